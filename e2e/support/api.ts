@@ -1,0 +1,50 @@
+// Talking to the stand-in server from a test, the way the app does: for setting up users and reading state.
+import { createHash } from 'node:crypto'
+import { STANDIN_SIGN_SALT } from '../../src/settingsDefaults'
+import type { ResponseEnvelope } from '../../src/api'
+import type { UserInfo } from '../../src/types/user'
+
+export const DEMO_PASSWORD = 'demo@2026'
+export const DEMO_LEARNER = '13800000001'
+export const DEMO_LECTURER = '13800000002'
+export const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '123456'
+
+export function baseUrl(): string {
+  return `http://127.0.0.1:${process.env.E2E_PORT ?? 8090}/`
+}
+
+export function sign(record: Record<string, string | number>): string {
+  const text = Object.keys(record)
+    .sort()
+    .map((k) => `${k}=${record[k]}`)
+    .join('&')
+  return createHash('md5').update(`${text}&${STANDIN_SIGN_SALT}`).digest('hex')
+}
+
+export async function call<T = unknown>(service: string, params: Record<string, string | number> = {}): Promise<ResponseEnvelope<T>> {
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  const res = await fetch(`${baseUrl()}api/?s=${service}&${query}`)
+  return (await res.json()) as ResponseEnvelope<T>
+}
+
+let counter = 0
+
+/** A mobile number no other test uses: 139 + the worker's slot + a running count. */
+export function freshPhone(): string {
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 100
+  const stamp = (Date.now() % 100000) + counter++ * 7
+  return '139' + String(worker).padStart(2, '0') + String(stamp % 1000000).padStart(6, '0')
+}
+
+/** Registers a new learner through the services and returns the signed-in record. */
+export async function registerUser(password = 'learn@2026'): Promise<{ user: UserInfo; phone: string; password: string }> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const phone = freshPhone()
+    const code = await call('Login.GetCode', { account: phone, type: 2, sign: sign({ account: phone, type: 2 }) })
+    if (code.data?.code !== 0) continue
+    const reg = await call<UserInfo[]>('Login.RegisterByCode', { username: phone, code: SMS_CODE, user_pass: password, pushid: '' })
+    const user = reg.data?.info?.[0]
+    if (reg.data?.code === 0 && user) return { user, phone, password }
+  }
+  throw new Error('could not register a test user')
+}

@@ -1,0 +1,79 @@
+// Passwords, tokens and signatures. Everything secret is compared in constant time, so an answer's timing says
+// nothing about how much of a guess was right.
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export interface PasswordHash {
+  salt: Buffer
+  hash: Buffer
+}
+
+const KEY_LENGTH = 32
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16)
+  return { salt, hash: await derive(password, salt) }
+}
+
+/** For the seed, which is built synchronously when a server is created. */
+export function hashPasswordSync(password: string): PasswordHash {
+  const salt = randomBytes(16)
+  return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH) }
+}
+
+// Unknown accounts still cost one derivation, so a sign-in attempt does not reveal whether a number exists.
+const decoy = hashPasswordSync(randomBytes(12).toString('hex'))
+
+export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
+  const target = stored ?? decoy
+  const key = await derive(password, target.salt)
+  return timingSafeEqual(key, target.hash) && stored !== null
+}
+
+export function safeEqual(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8')
+  const right = Buffer.from(b, 'utf8')
+  // Comparing against itself keeps the time the same when the lengths differ.
+  if (left.length !== right.length) {
+    timingSafeEqual(left, left)
+    return false
+  }
+  return timingSafeEqual(left, right)
+}
+
+export function randomToken(bytes = 24): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+/** A random text drawn only from `alphabet`, so it survives scrambling and the app's unscrambling. */
+export function randomText(alphabet: string, length: number): string {
+  let out = ''
+  for (let i = 0; i < length; i++) out += alphabet[randomInt(alphabet.length)]
+  return out
+}
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex')
+}
+
+/** The app's request signature: sorted `k=v` pairs joined by "&", then "&" and the salt, as MD5 hex. */
+export function signOf(record: Record<string, string | number>, salt: string): string {
+  const pairs = Object.keys(record)
+    .sort()
+    .map((key) => key + '=' + String(record[key]))
+  pairs.push(salt)
+  return md5Hex(pairs.join('&'))
+}
+
+export function signMatches(record: Record<string, string | number>, sign: string | undefined, salt: string): boolean {
+  return safeEqual(signOf(record, salt), (sign ?? '').toLowerCase())
+}

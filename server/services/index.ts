@@ -1,0 +1,9 @@
+// Every service family of the stand-in server. A new family is one module exporting its `defineService`
+// list, added here.
+import { registry } from '../registry'
+import home from './home'
+import login from './login'
+import upload from './upload'
+import user from './user'
+
+export const services = registry([home, login, user, upload])

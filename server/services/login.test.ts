@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { UserInfo } from '../../src/types/user'
+import { DEMO_PASSWORD } from '../store'
+import { LEARNER_MOBILE, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
+
+let t: TestServer
+let clock = 1_700_000_000_000
+async function start() {
+  clock = 1_700_000_000_000
+  t = await startTestServer({ now: () => clock })
+}
+afterEach(() => t.close())
+
+const NEW_MOBILE = '13912345678'
+const NEW_PASSWORD = 'Pass#2026'
+
+async function getCode(account: string, type: number | string) {
+  return t.call('Login.GetCode', { account, type, sign: t.sign({ account, type }) })
+}
+
+describe('Login.LoginByPass', () => {
+  it.each([
+    ['the learner', LEARNER_MOBILE, DEMO_PASSWORD, 0],
+    ['the lecturer', LECTURER_MOBILE, DEMO_PASSWORD, 0],
+    ['a wrong password', LEARNER_MOBILE, 'demo@2027', 1001],
+    ['an unknown number', '13700000000', DEMO_PASSWORD, 1001],
+    ['an empty password', LEARNER_MOBILE, '', 1001],
+  ])('%s', async (_label, username, user_pass, code) => {
+    await start()
+    const answer = await t.call<UserInfo[]>('Login.LoginByPass', { username, user_pass, pushid: 'reg-1' })
+    expect(answer.data?.code).toBe(code)
+    if (code !== 0) {
+      expect(answer.data?.msg).toBe('账号或密码错误')
+      return
+    }
+    const info = answer.data!.info[0]
+    expect(Object.keys(info).sort()).toEqual(
+      ['avatar', 'id', 'isforce', 'isreg', 'message_switch', 'mobile', 'sex', 'token', 'type', 'user_nickname'].sort(),
+    )
+    expect(info).toMatchObject({ mobile: username, message_switch: '1', isreg: 0, isforce: 0 })
+    expect(info.avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
+    expect((await fetch(info.avatar)).headers.get('content-type')).toContain('image/svg+xml')
+    expect(t.server.store.users.get(Number(info.id))?.pushid).toBe('reg-1')
+  })
+})
+
+describe('Login.GetCode', () => {
+  it('refuses a signature that does not match account and type', async () => {
+    await start()
+    const cases: [string, string][] = [
+      ['no sign', ''],
+      ['signed for another number', t.sign({ account: '13900000000', type: 2 })],
+      ['signed for another type', t.sign({ account: NEW_MOBILE, type: 3 })],
+      ['a tampered sign', t.sign({ account: NEW_MOBILE, type: 2 }).replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))],
+    ]
+    for (const [label, sign] of cases) {
+      const answer = await t.call('Login.GetCode', { account: NEW_MOBILE, type: 2, sign })
+      expect(answer.data, label).toMatchObject({ code: 1001, msg: '签名错误' })
+    }
+    expect(t.logs.some((line) => line.startsWith('SMS code'))).toBe(false)
+  })
+
+  it('issues a code, answers 1002 for the same number within 60 s and issues again after', async () => {
+    await start()
+    expect((await getCode(NEW_MOBILE, '2')).data).toMatchObject({ code: 0, msg: '发送成功' })
+    expect(t.logs).toContain('SMS code for 139****5678: 123456')
+    clock += 59_000
+    // Any type counts: the window is per number.
+    expect((await getCode(NEW_MOBILE, 7)).data).toMatchObject({ code: 1002, msg: '验证码已发送，请稍后再试' })
+    expect((await getCode('13912345679', 2)).data?.code).toBe(0)
+    clock += 1_000
+    expect((await getCode(NEW_MOBILE, 2)).data?.code).toBe(0)
+  })
+
+  it.each([
+    ['registration of a registered number', LEARNER_MOBILE, 2, '该手机号已注册'],
+    ['reset of an unregistered number', NEW_MOBILE, 3, '该手机号未注册'],
+    ['an unknown type', NEW_MOBILE, 5, '验证码类型错误'],
+    ['a number that breaks the phone rule', '12345678901', 7, '手机号格式不正确'],
+  ])('refuses %s', async (_label, account, type, msg) => {
+    await start()
+    expect((await getCode(account, type)).data).toMatchObject({ code: 1001, msg })
+  })
+})
+
+describe('registration and reset', () => {
+  it('registers with the code sent for registration, then signs in with the new password', async () => {
+    await start()
+    await getCode(NEW_MOBILE, 2)
+    const register = (code: string) => t.call<UserInfo[]>('Login.RegisterByCode', { username: NEW_MOBILE, code, user_pass: NEW_PASSWORD, pushid: '' })
+    expect((await register('654321')).data).toMatchObject({ code: 1001, msg: '验证码错误或已失效' })
+    const answer = await register('123456')
+    expect(answer.data).toMatchObject({ code: 0 })
+    const created = answer.data!.info[0]
+    expect(created).toMatchObject({ mobile: NEW_MOBILE, message_switch: '1' })
+    expect((await t.call('User.Iftoken', { uid: created.id, token: created.token })).data?.code).toBe(0)
+    const signedIn = await t.signIn(NEW_MOBILE, NEW_PASSWORD)
+    expect(signedIn.id).toBe(created.id)
+    // The password is kept only as a salted hash.
+    const stored = t.server.store.users.get(Number(created.id))
+    expect(JSON.stringify(stored, (_key, value: unknown) => (value instanceof Set ? [...value] : value))).not.toContain(NEW_PASSWORD)
+  })
+
+  it('refuses registration with a weak password or a code of another type, without using up the code', async () => {
+    await start()
+    await getCode(NEW_MOBILE, 7)
+    const bindCode = await t.call('Login.RegisterByCode', { username: NEW_MOBILE, code: '123456', user_pass: NEW_PASSWORD, pushid: '' })
+    expect(bindCode.data?.code).toBe(1001)
+    clock += 60_000
+    await getCode(NEW_MOBILE, 2)
+    const weak = await t.call('Login.RegisterByCode', { username: NEW_MOBILE, code: '123456', user_pass: 'abcdefg', pushid: '' })
+    expect(weak.data).toMatchObject({ code: 1001, msg: '密码必须由6-32位字母、数字、符号组成' })
+    const good = await t.call('Login.RegisterByCode', { username: NEW_MOBILE, code: '123456', user_pass: NEW_PASSWORD, pushid: '' })
+    expect(good.data?.code).toBe(0)
+  })
+
+  it('voids a code after five wrong tries', async () => {
+    await start()
+    await getCode(NEW_MOBILE, 2)
+    for (let i = 0; i < 5; i++) {
+      await t.call('Login.RegisterByCode', { username: NEW_MOBILE, code: '00000' + i, user_pass: NEW_PASSWORD, pushid: '' })
+    }
+    const right = await t.call('Login.RegisterByCode', { username: NEW_MOBILE, code: '123456', user_pass: NEW_PASSWORD, pushid: '' })
+    expect(right.data?.code).toBe(1001)
+  })
+
+  it('resets a password once per code and ends the old sign-in', async () => {
+    await start()
+    const before = await t.signIn()
+    await getCode(LEARNER_MOBILE, 3)
+    const reset = () => t.call('Login.ResetPass', { username: LEARNER_MOBILE, code: '123456', user_pass: NEW_PASSWORD })
+    expect((await reset()).data).toMatchObject({ code: 0 })
+    expect((await reset()).data).toMatchObject({ code: 1001, msg: '验证码错误或已失效' })
+    expect((await t.call('User.Iftoken', { uid: before.id, token: before.token })).data?.code).toBe(700)
+    await expect(t.signIn(LEARNER_MOBILE, DEMO_PASSWORD)).rejects.toThrow('账号或密码错误')
+    expect((await t.signIn(LEARNER_MOBILE, NEW_PASSWORD)).id).toBe(before.id)
+  })
+})
+
+describe('Login.LoginByThird', () => {
+  function record(openid: string, mobile: string, extra: Record<string, string | number> = {}) {
+    return { openid, type: 2, nicename: '微信用户小周', avatar: 'https://example.invalid/a.png', source: 2, sign: t.sign({ openid, type: 2 }), code: '123456', mobile, pushid: 'reg-9', ...extra }
+  }
+
+  it('creates an account for a new openid, and finds the same one next time', async () => {
+    await start()
+    await getCode(NEW_MOBILE, 7)
+    const first = await t.call<UserInfo[]>('Login.LoginByThird', record('union-1', NEW_MOBILE))
+    expect(first.data).toMatchObject({ code: 0, msg: '登录成功' })
+    expect(first.data!.info[0]).toMatchObject({ user_nickname: '微信用户小周', avatar: 'https://example.invalid/a.png', mobile: NEW_MOBILE })
+    clock += 60_000
+    await getCode(NEW_MOBILE, 7)
+    const again = await t.call<UserInfo[]>('Login.LoginByThird', record('union-1', NEW_MOBILE))
+    expect(again.data!.info[0].id).toBe(first.data!.info[0].id)
+    expect(again.data!.info[0].token).not.toBe(first.data!.info[0].token)
+  })
+
+  it('attaches the openid to the account that already has the number', async () => {
+    await start()
+    await getCode(LECTURER_MOBILE, 7)
+    const answer = await t.call<UserInfo[]>('Login.LoginByThird', record('union-2', LECTURER_MOBILE))
+    expect(answer.data!.info[0]).toMatchObject({ id: 1002, user_nickname: '讲师王老师' })
+    expect(t.server.store.users.get(1002)?.openids.has('2:union-2')).toBe(true)
+  })
+
+  it('refuses a wrong signature or code, and a number bound to another account', async () => {
+    await start()
+    await getCode(NEW_MOBILE, 7)
+    expect((await t.call('Login.LoginByThird', record('union-3', NEW_MOBILE, { sign: t.sign({ openid: 'union-4', type: 2 }) }))).data?.msg).toBe('签名错误')
+    expect((await t.call('Login.LoginByThird', record('union-3', NEW_MOBILE, { code: '000000' }))).data?.code).toBe(1001)
+    // code, mobile and pushid are not part of the signature.
+    expect((await t.call('Login.LoginByThird', record('union-3', NEW_MOBILE))).data?.code).toBe(0)
+    clock += 60_000
+    await getCode(LEARNER_MOBILE, 7)
+    const taken = await t.call('Login.LoginByThird', record('union-3', LEARNER_MOBILE))
+    expect(taken.data).toMatchObject({ code: 1001, msg: '该手机号已绑定其他账号' })
+  })
+})

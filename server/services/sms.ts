@@ -1,0 +1,45 @@
+// SMS codes: issued by "Login.GetCode", used once by registration, reset and binding.
+import type { Store } from '../store'
+import type { StandinOptions } from '../options'
+import { safeEqual } from '../secrets'
+
+export const SMS_TYPE_REGISTER = 2
+export const SMS_TYPE_RESET = 3
+export const SMS_TYPE_BIND = 7
+
+/** A number gets at most one code in this window. */
+export const RESEND_WINDOW_MS = 60_000
+const CODE_LIFETIME_MS = 10 * 60_000
+const TRIES = 5
+
+export function issueCode(store: Store, options: StandinOptions, mobile: string, type: number): void {
+  const now = options.now()
+  store.smsCodes.set(`${type}:${mobile}`, { code: options.smsCode, expiresAt: now + CODE_LIFETIME_MS, triesLeft: TRIES })
+  store.smsSentAt.set(mobile, now)
+}
+
+export function sentRecently(store: Store, options: StandinOptions, mobile: string): boolean {
+  const at = store.smsSentAt.get(mobile)
+  return at !== undefined && options.now() - at < RESEND_WINDOW_MS
+}
+
+/**
+ * Whether `code` is the live code of that number and type. A right code is used up; every wrong one uses up a
+ * try. Check everything else about the request first, so a code is not spent on a request that fails anyway.
+ */
+export function consumeCode(store: Store, options: StandinOptions, mobile: string, type: number, code: string | undefined): boolean {
+  const key = `${type}:${mobile}`
+  const record = store.smsCodes.get(key)
+  if (!record || record.expiresAt <= options.now()) {
+    store.smsCodes.delete(key)
+    return false
+  }
+  if (safeEqual(record.code, code ?? '')) {
+    store.smsCodes.delete(key)
+    return true
+  }
+  if (--record.triesLeft <= 0) store.smsCodes.delete(key)
+  return false
+}
+
+export const WRONG_CODE_MSG = '验证码错误或已失效'

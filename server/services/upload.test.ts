@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { ResponseEnvelope } from '../../src/api'
+import type { UploadResult } from '../../src/types/upload'
+import type { UserInfo } from '../../src/types/user'
+import { unscramble } from '../scramble'
+import { startTestServer, type TestServer } from '../testing'
+
+function bytes(head: ArrayLike<number> | string, total = 256): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(total)
+  out.set(typeof head === 'string' ? Array.from(head, (c) => c.charCodeAt(0)) : head)
+  for (let i = 16; i < total; i++) out[i] = i % 251
+  return out
+}
+
+const SAMPLES = {
+  png: bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  jpeg: bytes([0xff, 0xd8, 0xff, 0xe0]),
+  gif: bytes('GIF89a'),
+  webp: bytes('RIFF\x10\x00\x00\x00WEBPVP8 '),
+  mp4: bytes('\x00\x00\x00\x18ftypisom'),
+  mov: bytes('\x00\x00\x00\x14ftypqt  '),
+  webm: bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d]),
+  html: bytes('<!doctype html><script>alert(1)</script>'),
+  pdf: bytes('%PDF-1.7'),
+}
+type Sample = keyof typeof SAMPLES
+
+let t: TestServer
+let me: UserInfo
+async function start(options: Parameters<typeof startTestServer>[0] = {}) {
+  t = await startTestServer(options)
+  me = await t.signIn()
+}
+afterEach(() => t.close())
+
+function upload(service: string, sample: Sample | Uint8Array<ArrayBuffer>, name = 'upload.bin', type = 'image/png') {
+  const data = typeof sample === 'string' ? SAMPLES[sample] : sample
+  return t.post<ResponseEnvelope<UploadResult[]>>(`api/?s=${service}`, { uid: String(me.id), token: me.token }, { data, name, type })
+}
+
+describe('relay and direct uploads', () => {
+  const table: [string, Sample[], Sample[]][] = [
+    ['Upload.Upload', ['png', 'jpeg', 'gif', 'webp'], ['mp4', 'html', 'pdf']],
+    ['App.Upload.Upload', ['png', 'jpeg', 'gif', 'webp', 'mp4', 'webm'], ['mov', 'html', 'pdf']],
+    ['App.Upload.UploadVod', ['mp4', 'webm', 'mov'], ['png', 'html', 'pdf']],
+  ]
+
+  it.each(table)('%s takes files by their own bytes, whatever the client calls them', async (service, accepted, refused) => {
+    await start()
+    for (const kind of accepted) {
+      const answer = await upload(service, kind, 'clip.txt', 'text/plain')
+      expect(answer.body.data?.code, kind).toBe(0)
+      const [result] = answer.body.data!.info
+      expect(result.url).toMatch(/^uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|webm|mov)$/)
+      expect(result.url_all).toBe(t.base + result.url)
+      expect('tx_fileid' in result, kind).toBe(service === 'App.Upload.UploadVod')
+    }
+    for (const kind of refused) {
+      const answer = await upload(service, kind, 'picture.png', 'image/png')
+      expect(answer.body.data, kind).toEqual({ code: 1001, msg: '不支持的文件类型', info: [] })
+    }
+    // Only the kept files are left: no half-received or refused ones.
+    expect(await t.filesOnDisk()).toHaveLength(accepted.length)
+  })
+
+  it('stores under its own names: a client file name never reaches the disk or the answer', async () => {
+    await start()
+    const answer = await upload('Upload.Upload', 'png', '../../evil.png')
+    const text = JSON.stringify(answer.body)
+    expect(text).not.toContain('evil')
+    const files = await t.filesOnDisk()
+    expect(files.some((f) => f.includes('evil'))).toBe(false)
+    expect((await fetch(t.base + 'uploads/..%2F..%2Fevil.png')).status).toBe(404)
+  })
+
+  it('refuses a file over the size limit and keeps nothing of it', async () => {
+    await start({ uploadMaxBytes: 1000 })
+    expect((await upload('Upload.Upload', bytes(SAMPLES.png.slice(0, 12), 1000))).body.data?.code).toBe(0)
+    const answer = await upload('Upload.Upload', bytes(SAMPLES.png.slice(0, 12), 1001))
+    expect(answer.body.data).toEqual({ code: 1001, msg: '文件过大', info: [] })
+    expect(await t.filesOnDisk()).toHaveLength(1)
+  })
+
+  it('checks the sign-in from the form fields and keeps nothing without one', async () => {
+    await start()
+    const answer = await t.post('api/?s=App.Upload.Upload', {}, { data: SAMPLES.png, name: 'a.png', type: 'image/png' })
+    expect(answer.body).toMatchObject({ ret: 200, data: { code: 700 } })
+    expect((await t.post('api/?s=App.Upload.Upload', { uid: String(me.id), token: 'x' }, { data: SAMPLES.png, name: 'a.png' })).body).toMatchObject({ data: { code: 700 } })
+    expect(await t.filesOnDisk()).toHaveLength(0)
+  })
+
+  it('reads the sign-in fields wherever they stand in the form', async () => {
+    await start()
+    const form = new FormData()
+    form.append('file', new Blob([SAMPLES.gif]), 'a.gif')
+    form.append('uid', String(me.id))
+    form.append('token', me.token)
+    const res = await fetch(t.base + 'api/?s=Upload.Upload', { method: 'POST', body: form })
+    expect(await res.json()).toMatchObject({ data: { code: 0, info: [{ url: expect.stringMatching(/\.gif$/) }] } })
+  })
+
+  it('serves a stored file back at url_all, with ranges', async () => {
+    await start()
+    const [result] = (await upload('App.Upload.UploadVod', 'mp4', 'v.mp4', 'video/mp4')).body.data!.info
+    const whole = await fetch(result.url_all)
+    expect(whole.status).toBe(200)
+    expect(whole.headers.get('content-type')).toBe('video/mp4')
+    expect(whole.headers.get('accept-ranges')).toBe('bytes')
+    expect(new Uint8Array(await whole.arrayBuffer())).toEqual(SAMPLES.mp4)
+    const part = await fetch(result.url_all, { headers: { range: 'bytes=4-11' } })
+    expect(part.status).toBe(206)
+    expect(part.headers.get('content-range')).toBe('bytes 4-11/256')
+    expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom')
+  })
+})
+
+describe('upload settings and object storage', () => {
+  it('answers the configured uptype', async () => {
+    await start({ uptype: 1 })
+    expect((await t.call('Upload.GetUpload', { uid: me.id, token: me.token })).data?.info).toEqual([{ uptype: 1 }])
+  })
+
+  it('takes an upload with an issued token and refuses others', async () => {
+    await start()
+    const [{ token: scrambled }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
+    const token = unscramble(scrambled, t.server.options.scrambleAlphabet)
+    expect(token).toHaveLength(40)
+    const key = 'ZEPTRA-1700000000000.png'
+    const file = { data: SAMPLES.png, name: key, type: 'image/png' }
+
+    for (const bad of ['', scrambled, token.slice(1), me.token]) {
+      const answer = await t.post('oss/upload', { token: bad, key }, file)
+      expect(answer.status).toBe(401)
+      expect(answer.body).toHaveProperty('error')
+    }
+    const good = await t.post<{ key: string; hash: string }>('oss/upload', { token, key }, file)
+    expect(good.status).toBe(200)
+    expect(good.body).toEqual({ key, hash: expect.stringMatching(/^[0-9a-f]{40}$/) })
+    const name = t.server.store.objectKeys.get(key)
+    expect(name).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect((await fetch(`${t.base}uploads/${name}`)).status).toBe(200)
+
+    // The profile can point at the object by its key, as the app does after an object-storage upload.
+    const fields = JSON.stringify({ avatar: key })
+    expect((await t.call('User.UpUserInfo', { uid: me.id, token: me.token, fields })).data?.code).toBe(0)
+    expect((await t.signIn()).avatar).toBe(`${t.base}uploads/${name}`)
+  })
+
+  it('refuses an expired token', async () => {
+    let clock = 1_700_000_000_000
+    await start({ now: () => clock })
+    const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
+    clock += 60 * 60_000
+    const answer = await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'k.png' }, { data: SAMPLES.png, name: 'k.png' })
+    expect(answer.status).toBe(401)
+  })
+})

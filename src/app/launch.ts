@@ -1,0 +1,62 @@
+// The app record's lifecycle: launch fills the global state record, starts the push service and keeps its
+// registration id; every return to the foreground clears the badge.
+import { push } from '../platform/push'
+import { $emit, getSystemInfoSync, log, navigateTo, setBadgeNumber, setStorage, showToast } from '../runtime'
+import { globalData } from './globalData'
+
+const SOURCE = 'App.vue'
+
+export function getAreaSize(): void {
+  const info = getSystemInfoSync()
+  globalData.version = info.appVersion
+  globalData.navHeight = info.statusBarHeight * (750 / info.windowWidth) + 91
+  globalData.windowHeight = info.windowHeight
+  globalData.top = info.safeArea.top
+  globalData.pageHeight = info.windowHeight
+  globalData.platform = info.platform
+}
+
+export function getRegistrationID(): void {
+  push.getRegistrationID(({ registerID }) => {
+    void setStorage({ key: 'registerID', data: registerID })
+  })
+}
+
+function askIosPermissions(): void {
+  push.locationServicesEnabled((enabled) => {
+    if (!enabled) return
+    push.getLocationAuthorizationStatus(({ status }) => {
+      if (status < 3) push.requestLocationAuthorization((res) => log(SOURCE, 'location authorization', res.status))
+    })
+  })
+  push.requestNotificationAuthorization(({ status }) => {
+    if (status < 2) showToast({ title: '您还没有打开通知权限', icon: 'none', duration: 3000 })
+  })
+}
+
+export function onAppLaunch(): void {
+  log(SOURCE, 'App Launch')
+  getAreaSize()
+  if (globalData.platform === 'ios') askIosPermissions()
+  push.initJPushService()
+  push.setLoggerEnable(true)
+  push.addConnectEventListener(({ connectEnable }) => {
+    if (Number(connectEnable) === 1) getRegistrationID()
+  })
+  push.addNotificationListener(() => $emit('onNewNotification', ''))
+}
+
+export function onAppShow(): void {
+  setBadgeNumber(0)
+}
+
+export function onAppHide(): void {
+  log(SOURCE, 'App Hide')
+}
+
+/** The sign-in object. Its one caller ignores the result; an expired sign-in ends on the sign-in page. */
+export const NBlogin = {
+  login(): Promise<void> {
+    return navigateTo({ url: 'pages/login/index' }).then(() => undefined)
+  },
+}

@@ -1,0 +1,305 @@
+// Uploads against the real stand-in server, one server per upload type the server can be told to hand out.
+// A spy on fetch records what went out (and what came back) and passes every call through.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL as NodeURL } from 'node:url'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { ResponseEnvelope } from '@/api'
+import { globalData } from '@/app/globalData'
+import * as feedback from '@/runtime/feedback'
+import { clearStorageSync, setStorageSync } from '@/runtime/storage'
+import { settings } from '@/settings'
+import type { UserInfo } from '@/types/user'
+import { decypt } from '../nb'
+import { webQiniu } from '@/platform/qiniu/web'
+import { COS, directUpload } from '.'
+
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+/** The head of an MP4 file (an "ftyp" box), which is all the server looks at to tell a video. */
+const MP4 = 'data:video/mp4;base64,' + btoa('\0\0\0\x18ftypisom\0\0\x02\0isommp41')
+const DEMO = { username: '13800000001', user_pass: 'demo@2026', pushid: '' }
+
+const ROOT = fileURLToPath(new NodeURL('../../../', import.meta.url))
+
+// The stand-in server runs in a process of its own, as it does in production, so none of happy-dom's globals
+// (its URL, its fetch, the fake timers of some cases) reach it.
+const LAUNCH = `
+const { createServer } = await import(process.argv.at(-2))
+const server = createServer({ ...JSON.parse(process.argv.at(-1)), log: () => {} })
+console.log(await server.listen(0))
+process.stdin.resume()
+process.stdin.on('end', () => void server.close().then(() => process.exit(0)))
+`
+
+interface StandIn {
+  base: string
+  stop(): Promise<void>
+}
+
+async function startStandIn(options: { uptype?: number } = {}): Promise<StandIn> {
+  // Uploads go to a throw-away folder, not into the repository.
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
+  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, join(ROOT, 'server/app.ts'), JSON.stringify({ ...options, dataDir })]
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += String(chunk)
+      const line = out.split('\n').find((l) => l.startsWith('http'))
+      if (line) resolve(line.trim())
+    })
+    child.once('exit', (code) => reject(new Error(`the stand-in server exited with ${code}`)))
+  })
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve()
+      })
+      child.stdin.end()
+    })
+  return { base, stop }
+}
+
+/** An address where nothing listens. */
+async function closedAddress(): Promise<string> {
+  const probe = createNetServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return `http://127.0.0.1:${port}/`
+}
+
+/** Serves the app from the server's origin, as in production (happy-dom enforces the same-origin rule). */
+function serveAppFrom(base: string): void {
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(base)
+}
+
+const servers = new Map<number, StandIn>()
+let closedBase: string
+const qiniuDefault = settings.qiniuRegions.ECN
+
+beforeAll(async () => {
+  const started = await Promise.all([1, 2, 3, 4].map((uptype) => startStandIn({ uptype })))
+  started.forEach((server, i) => servers.set(i + 1, server))
+  closedBase = await closedAddress()
+})
+
+afterAll(async () => {
+  await Promise.all([...servers.values()].map((server) => server.stop()))
+})
+
+afterEach(() => {
+  clearStorageSync()
+  globalData.userinfo = ''
+  settings.qiniuRegions.ECN = qiniuDefault
+  feedback.hideToast()
+})
+
+/** Points the app at the server of one upload type, served from the app's own origin as in production. */
+function useServer(uptype: number): string {
+  const { base } = servers.get(uptype)!
+  serveAppFrom(base)
+  globalData.weburl = base
+  globalData.mainurl = base + 'api/?s='
+  settings.qiniuRegions.ECN = base + 'oss/upload'
+  return base
+}
+
+interface Exchange {
+  url: string
+  method: string
+  form?: FormData
+  answer: string
+}
+
+function recordRequests(): Exchange[] {
+  const sent: Exchange[] = []
+  const through = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input)
+    const res = await through(input, init)
+    if (url.startsWith('data:')) return res
+    // The body is read here and handed on unchanged (happy-dom's Response.clone() loses it).
+    const answer = await res.text()
+    const form = init?.body instanceof FormData ? init.body : undefined
+    sent.push({ url, method: init?.method ?? 'GET', form, answer })
+    return new Response(answer, { status: res.status, headers: res.headers })
+  })
+  return sent
+}
+
+function track<T>(promise: Promise<T>) {
+  const t = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
+  promise.then(
+    (v) => Object.assign(t, { state: 'resolved', value: v }),
+    (e) => Object.assign(t, { state: 'rejected', value: e }),
+  )
+  return t
+}
+
+const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
+
+/** Signs the demo learner in on the server, stores the record and, like the profile page, copies it. */
+async function signIn(base: string): Promise<UserInfo> {
+  const answer = (await (await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))).json()) as ResponseEnvelope<UserInfo[]>
+  const record = answer.data!.info[0]!
+  setStorageSync('userinfo', record)
+  globalData.userinfo = record
+  return record
+}
+
+function service(exchange: Exchange): string | null {
+  return new URL(exchange.url).searchParams.get('s')
+}
+
+describe('COS.GetUpload to Qiniu (uptype 1)', () => {
+  it.each([
+    [false, '.png'],
+    [true, '.wav'],
+  ])('isVoice %s: uploads under "ZEPTRA-<ms>%s" with the unscrambled token and resolves with the key', async (isVoice, ext) => {
+    const base = useServer(1)
+    await signIn(base)
+    const sent = recordRequests()
+    const toast = vi.spyOn(feedback, 'showToast')
+    const lines: unknown[][] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args))
+    const before = Date.now()
+
+    const key = await COS.GetUpload(PNG, isVoice)
+
+    expect(key).toMatch(new RegExp(`^ZEPTRA-\\d+\\${ext}$`))
+    const ms = Number(key.slice('ZEPTRA-'.length, -ext.length))
+    expect(ms).toBeGreaterThanOrEqual(before)
+    expect(ms).toBeLessThanOrEqual(Date.now())
+    expect(toast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none' })
+
+    expect(sent.map((e) => service(e) ?? new URL(e.url).pathname)).toEqual(['Upload.GetUpload', 'Upload.GetQiniuToken', '/oss/upload'])
+    const scrambled = (JSON.parse(sent[1]!.answer) as ResponseEnvelope<{ token: string }[]>).data!.info[0]!.token
+    const upload = sent[2]!
+    expect(upload.method).toBe('POST')
+    expect(upload.url).toBe(settings.qiniuRegions.ECN)
+    expect(upload.form?.get('key')).toBe(key)
+    expect(upload.form?.get('token')).toBe(decypt(scrambled))
+    expect(upload.form?.get('file')).toBeInstanceOf(Blob)
+    expect(JSON.stringify(lines)).not.toContain(decypt(scrambled))
+  })
+
+  it('shows "上传失败，请重试" and delivers nothing when the storage refuses the file', async () => {
+    const base = useServer(1)
+    await signIn(base)
+    settings.qiniuRegions.ECN = base + 'oss/no-such-endpoint'
+    const toast = vi.spyOn(feedback, 'showToast')
+    const upload = track(COS.GetUpload(PNG, false))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith({ title: '上传失败，请重试', icon: 'none' }))
+    await tick(100)
+    expect(upload.state).toBe('pending')
+    expect(toast).not.toHaveBeenCalledWith({ title: '上传成功', icon: 'none' })
+  })
+})
+
+describe('webQiniu.upload against the object storage', () => {
+  it('rejects a refused upload without the token in the error', async () => {
+    const base = useServer(1)
+    const refusal = await webQiniu
+      .upload({ filePath: PNG, token: 'not-a-token-the-server-issued', key: 'k.png', region: 'ECN' })
+      .then(
+        () => expect.unreachable(),
+        (e: unknown) => e,
+      )
+    expect(String(refusal)).toMatch(/401/)
+    expect(String(refusal)).not.toContain('not-a-token-the-server-issued')
+    expect(base).toBeTruthy()
+  })
+})
+
+describe.each([2, 3])('COS.GetUpload through the relay (uptype %i)', (uptype) => {
+  it("uploads as the app's user and resolves with url_all, without a toast", async () => {
+    const base = useServer(uptype)
+    const signedIn = await signIn(base)
+    const sent = recordRequests()
+    const toast = vi.spyOn(feedback, 'showToast')
+    const loading = vi.spyOn(feedback, 'showLoading')
+
+    const url = await COS.GetUpload(PNG, false)
+
+    const relay = sent.find((e) => service(e) === 'Upload.Upload')!
+    expect(relay.method).toBe('POST')
+    expect(relay.url).toBe(base + 'api/?s=Upload.Upload')
+    expect(relay.form?.get('uid')).toBe(String(signedIn.id))
+    expect(relay.form?.get('token')).toBe(signedIn.token)
+    expect(relay.form?.get('file')).toBeInstanceOf(Blob)
+    const answer = JSON.parse(relay.answer) as ResponseEnvelope<{ url_all: string }[]>
+    expect(url).toBe(answer.data!.info[0]!.url_all)
+    expect(url).not.toBe('')
+    expect(toast).not.toHaveBeenCalled()
+    expect(loading).toHaveBeenCalledWith({ title: '加载中...', mask: false })
+    expect(feedback.isLoading()).toBe(false)
+  })
+})
+
+describe('COS.GetUpload with an upload type the app does not know (uptype 4)', () => {
+  it('uploads nothing and delivers nothing', async () => {
+    const base = useServer(4)
+    await signIn(base)
+    const sent = recordRequests()
+    const upload = track(COS.GetUpload(PNG, false))
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await tick(150)
+    expect(sent.map(service)).toEqual(['Upload.GetUpload'])
+    expect(upload.state).toBe('pending')
+    expect(feedback.isLoading()).toBe(false)
+  })
+})
+
+describe('directUpload', () => {
+  it.each([
+    ['App.Upload.Upload', PNG],
+    ['App.Upload.UploadVod', MP4],
+  ] as const)(
+    '%s: sends the stored uid and token, hides the indicator and resolves with info[0]',
+    async (endpoint, file) => {
+      const base = useServer(2)
+      const signedIn = await signIn(base)
+      globalData.userinfo = ''
+      const sent = recordRequests()
+      feedback.showLoading({ title: '上传中' })
+
+      const result = await directUpload(file, endpoint)
+
+      expect(sent).toHaveLength(1)
+      expect(sent[0]!.url).toBe(base + 'api/?s=' + endpoint)
+      expect(sent[0]!.form?.get('uid')).toBe(String(signedIn.id))
+      expect(sent[0]!.form?.get('token')).toBe(signedIn.token)
+      expect(result).toEqual((JSON.parse(sent[0]!.answer) as ResponseEnvelope<unknown[]>).data!.info[0])
+      expect(result.url_all).toEqual(expect.any(String))
+      if (endpoint === 'App.Upload.UploadVod') expect(result.tx_fileid).toEqual(expect.any(String))
+      expect(feedback.isLoading()).toBe(false)
+    },
+  )
+
+  it('sends no uid and no token when nobody is stored', async () => {
+    useServer(2)
+    const sent = recordRequests()
+    await directUpload(PNG, 'App.Upload.Upload').catch(() => {})
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.form?.has('uid')).toBe(false)
+    expect(sent[0]!.form?.has('token')).toBe(false)
+    expect(sent[0]!.form?.get('file')).toBeInstanceOf(Blob)
+  })
+
+  it.each([
+    ['the upload fails in transport', () => (globalData.weburl = closedBase)],
+    ['the answer holds no info[0]', () => (globalData.weburl = globalData.weburl + 'no-such-place/')],
+  ])('rejects and hides the indicator when %s', async (_, breakIt) => {
+    const base = useServer(2)
+    await signIn(base)
+    breakIt()
+    feedback.showLoading({ title: '上传中' })
+    await expect(directUpload(PNG, 'App.Upload.Upload')).rejects.toBeDefined()
+    expect(feedback.isLoading()).toBe(false)
+  })
+})

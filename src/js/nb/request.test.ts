@@ -1,0 +1,361 @@
+// The request client against the real stand-in server on a free port. A spy on fetch records what went out
+// and passes every call through.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL as NodeURL } from 'node:url'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ParamValue, ResponseEnvelope, ResultBody, ServiceName } from '@/api'
+import { globalData } from '@/app/globalData'
+import * as feedback from '@/runtime/feedback'
+import { clearStorageSync, setStorageSync } from '@/runtime/storage'
+import type { UserInfo } from '@/types/user'
+import { checktoken, sendRequest, user } from './request'
+import { sort2url } from './sign'
+
+const DEMO = { username: '13800000001', user_pass: 'demo@2026', pushid: '' }
+const WRONG = { username: '13800000001', user_pass: 'not-the-password', pushid: '' }
+
+const ROOT = fileURLToPath(new NodeURL('../../../', import.meta.url))
+
+// The stand-in server runs in a process of its own, as it does in production, so none of happy-dom's globals
+// (its URL, its fetch, the fake timers of some cases) reach it.
+const LAUNCH = `
+const { createServer } = await import(process.argv.at(-2))
+const server = createServer({ ...JSON.parse(process.argv.at(-1)), log: () => {} })
+console.log(await server.listen(0))
+process.stdin.resume()
+process.stdin.on('end', () => void server.close().then(() => process.exit(0)))
+`
+
+interface StandIn {
+  base: string
+  stop(): Promise<void>
+}
+
+async function startStandIn(options: { uptype?: number } = {}): Promise<StandIn> {
+  // Uploads go to a throw-away folder, not into the repository.
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
+  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, join(ROOT, 'server/app.ts'), JSON.stringify({ ...options, dataDir })]
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += String(chunk)
+      const line = out.split('\n').find((l) => l.startsWith('http'))
+      if (line) resolve(line.trim())
+    })
+    child.once('exit', (code) => reject(new Error(`the stand-in server exited with ${code}`)))
+  })
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve()
+      })
+      child.stdin.end()
+    })
+  return { base, stop }
+}
+
+/** An address where nothing listens. */
+async function closedAddress(): Promise<string> {
+  const probe = createNetServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return `http://127.0.0.1:${port}/`
+}
+
+/** Serves the app from the server's origin, as in production (happy-dom enforces the same-origin rule). */
+function serveAppFrom(base: string): void {
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(base)
+}
+
+let server: StandIn
+let base: string
+let closedBase: string
+
+beforeAll(async () => {
+  server = await startStandIn()
+  base = server.base
+  serveAppFrom(base)
+  closedBase = await closedAddress()
+})
+
+afterAll(async () => {
+  await server?.stop()
+})
+
+beforeEach(() => {
+  globalData.weburl = base
+  globalData.mainurl = base + 'api/?s='
+  globalData.platform = 'android'
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  clearStorageSync()
+  feedback.hideToast()
+})
+
+interface Sent {
+  url: URL
+  method: string
+  body: unknown
+}
+
+/** Records every request the app makes, and lets it through to the server. */
+function recordRequests(): Sent[] {
+  const sent: Sent[] = []
+  const through = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input))
+    sent.push({ url, method: init?.method ?? 'GET', body: init?.body })
+    return through(input, init)
+  })
+  return sent
+}
+
+/** The query pairs after the service name, in wire order. */
+function wirePairs(sent: Sent): [string, string][] {
+  return [...sent.url.searchParams].filter(([k]) => k !== 's')
+}
+
+function track<T>(promise: Promise<T>) {
+  const t = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
+  promise.then(
+    (v) => Object.assign(t, { state: 'resolved', value: v }),
+    (e) => Object.assign(t, { state: 'rejected', value: e }),
+  )
+  return t
+}
+
+const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
+
+/** Signs the demo learner in on the server (outside the client under test) and stores the record. */
+async function signIn(): Promise<UserInfo> {
+  const answer = (await (await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))).json()) as ResponseEnvelope<UserInfo[]>
+  const record = answer.data!.info[0]!
+  setStorageSync('userinfo', record)
+  return record
+}
+
+async function envelopeOf(service: string): Promise<ResponseEnvelope> {
+  return (await (await fetch(base + 'api/?s=' + service)).json()) as ResponseEnvelope
+}
+
+describe('sendRequest: what goes on the wire', () => {
+  const stored = { id: 4711, token: 'stored-token-abc' } as UserInfo
+
+  it.each<[string, string, UserInfo | undefined, Record<string, ParamValue>, [string, string][]]>([
+    ['ios, signed in', 'ios', stored, {}, [['source', '2'], ['uid', '4711'], ['token', 'stored-token-abc']]],
+    ['android, signed in', 'android', stored, {}, [['source', '1'], ['uid', '4711'], ['token', 'stored-token-abc']]],
+    ['android, signed out: no uid, no token', 'android', undefined, {}, [['source', '1']]],
+    ['a desktop: no source', 'windows', stored, {}, [['uid', '4711'], ['token', 'stored-token-abc']]],
+    ['no platform, signed out: only the caller keys', '', undefined, {}, []],
+    [
+      "the caller's uid wins and keeps its early place",
+      'ios',
+      stored,
+      { uid: 99 },
+      [['source', '2'], ['uid', '99'], ['token', 'stored-token-abc']],
+    ],
+    ["the caller's source wins too", 'android', undefined, { source: 7 }, [['source', '7']]],
+  ])('%s', async (_, platform, signedIn, extra, added) => {
+    globalData.platform = platform
+    if (signedIn) setStorageSync('userinfo', signedIn)
+    const sent = recordRequests()
+    const call = track(sendRequest('Login.LoginByPass', { ...WRONG, ...extra }))
+    await vi.waitFor(() => expect(call.state).toBe('rejected'))
+
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.method).toBe('GET')
+    expect(sent[0]!.url.href.startsWith(base + 'api/?s=Login.LoginByPass&')).toBe(true)
+    const callerKeys = Object.entries(WRONG).filter(([k]) => !(k in extra))
+    expect(wirePairs(sent[0]!)).toEqual([...added, ...callerKeys])
+  })
+
+  it('reads the stored user afresh on every call', async () => {
+    const sent = recordRequests()
+    setStorageSync('userinfo', stored)
+    await sendRequest('Login.LoginByPass', WRONG).catch(() => {})
+    clearStorageSync()
+    await sendRequest('Login.LoginByPass', WRONG).catch(() => {})
+    expect(sent.map((s) => s.url.searchParams.has('token'))).toEqual([true, false])
+  })
+})
+
+describe('sendRequest: judging the answer', () => {
+  it('resolves with info on code 0', async () => {
+    const info = await sendRequest('Login.LoginByPass', DEMO)
+    expect(info[0]).toMatchObject({ mobile: expect.anything(), token: expect.any(String) })
+  })
+
+  it.each([
+    ['on', true, true],
+    ['off', false, false],
+  ])('rejects a failure code with the whole result body; loading %s shows its msg: %s', async (_, loading, toasts) => {
+    const toast = vi.spyOn(feedback, 'showToast')
+    const failure = (await sendRequest('Login.LoginByPass', WRONG, loading).then(
+      () => expect.unreachable(),
+      (e: unknown) => e,
+    )) as ResultBody
+    expect(failure).toEqual({ code: expect.any(Number), msg: expect.any(String), info: expect.anything() })
+    expect(failure.code).not.toBe(0)
+    if (toasts) expect(toast).toHaveBeenCalledExactlyOnceWith({ title: failure.msg, icon: 'none' })
+    else expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('rejects with code 700 when the stored sign-in is stale', async () => {
+    setStorageSync('userinfo', { id: 1, token: 'long-expired' })
+    await expect(sendRequest('User.Iftoken')).rejects.toMatchObject({ code: 700 })
+  })
+
+  it.each([true, false])('a server-level failure (loading %s) shows its msg and settles nothing', async (loading) => {
+    const expected = await envelopeOf('No.SuchService')
+    expect(expected.ret).not.toBe(200)
+    const toast = vi.spyOn(feedback, 'showToast')
+    const call = track(sendRequest('No.SuchService' as ServiceName, undefined, loading))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith({ title: expected.msg, icon: 'none' }))
+    await tick(100)
+    expect(call.state).toBe('pending')
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the request signature as the server checks it', () => {
+  it('is accepted for "Login.GetCode", and a forged one is refused', async () => {
+    const account = '13800000001'
+    await expect(sendRequest('Login.GetCode', { account, type: 3, sign: sort2url({ account, type: 3 }) })).resolves.toBeDefined()
+    const forged = sort2url({ account, type: 7 })
+    await expect(sendRequest('Login.GetCode', { account, type: 3, sign: forged })).rejects.toMatchObject({ code: expect.any(Number) })
+  })
+})
+
+describe('sendRequest: the loading indicator', () => {
+  it('shows the indicator with an empty title only when asked', async () => {
+    const show = vi.spyOn(feedback, 'showLoading')
+    await sendRequest('Login.LoginByPass', WRONG, false).catch(() => {})
+    expect(show).not.toHaveBeenCalled()
+    const call = sendRequest('Login.LoginByPass', WRONG, true).catch(() => {})
+    expect(show).toHaveBeenCalledExactlyOnceWith({ title: '' })
+    expect(feedback.isLoading()).toBe(true)
+    await call
+  })
+
+  it.each([
+    ['the client showed', true],
+    ['the page showed itself', false],
+  ])('hides an indicator %s exactly 400 ms after the answer', async (_, loading) => {
+    // Delayed hides of earlier calls would land in this case too (as they would on a page): let them pass.
+    await tick(450)
+    if (!loading) feedback.showLoading({ title: '保存中' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const info = await sendRequest('Login.LoginByPass', DEMO, loading)
+    expect(info).toHaveLength(1)
+    expect(feedback.isLoading()).toBe(true)
+    vi.advanceTimersByTime(399)
+    expect(feedback.isLoading()).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(feedback.isLoading()).toBe(false)
+  })
+
+  it('on a transport failure hides the indicator at once, shows nothing and settles nothing', async () => {
+    globalData.mainurl = closedBase + 'api/?s='
+    const toast = vi.spyOn(feedback, 'showToast')
+    const hide = vi.spyOn(feedback, 'hideLoading')
+    const started = Date.now()
+    const call = track(sendRequest('Login.LoginByPass', DEMO, true))
+    expect(feedback.isLoading()).toBe(true)
+    await vi.waitFor(() => expect(hide).toHaveBeenCalled())
+    expect(Date.now() - started).toBeLessThan(400)
+    expect(feedback.isLoading()).toBe(false)
+    await tick(100)
+    expect(call.state).toBe('pending')
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('sendRequest: log lines', () => {
+  it('logs the parameters before and the answer after, without any token, password or signature', async () => {
+    const stale = { id: 13, token: 'stored-secret-token' } as UserInfo
+    setStorageSync('userinfo', stale)
+    const lines: unknown[][] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args))
+    const sign = sort2url({ account: DEMO.username, type: 1 })
+
+    const info = await sendRequest('Login.LoginByPass', { ...DEMO, sign })
+    const issued = info[0]!.token
+
+    expect(lines).toHaveLength(2)
+    const [before, after] = lines.map((args) => JSON.stringify(args))
+    expect(before).toContain('Login.LoginByPass')
+    expect(before).toContain(DEMO.username)
+    expect(after).toContain('"ret":200')
+    for (const secret of [stale.token, DEMO.user_pass, sign, issued]) {
+      expect(before).not.toContain(secret)
+      expect(after).not.toContain(secret)
+    }
+  })
+})
+
+describe('checktoken', () => {
+  it.each<[string, unknown]>([
+    ['nothing stored', undefined],
+    ['a record without a token', { id: 5, token: null }],
+  ])('with %s rejects "未登录" at once, sends nothing and hides a loading indicator', async (_, record) => {
+    if (record !== undefined) setStorageSync('userinfo', record)
+    const sent = recordRequests()
+    feedback.showLoading({ title: '' })
+    await expect(checktoken()).rejects.toBe('未登录')
+    expect(feedback.isLoading()).toBe(false)
+    expect(sent).toHaveLength(0)
+  })
+
+  it('POSTs exactly uid and token, with no source, and resolves with 0 for a valid sign-in', async () => {
+    globalData.platform = 'ios'
+    const signedIn = await signIn()
+    const sent = recordRequests()
+    await expect(checktoken()).resolves.toBe(0)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.method).toBe('POST')
+    expect(sent[0]!.url.href).toBe(base + 'api/?s=User.Iftoken')
+    expect(JSON.parse(String(sent[0]!.body))).toEqual({ uid: signedIn.id, token: signedIn.token })
+  })
+
+  it("rejects with the server's msg text (not the body) for a stale sign-in", async () => {
+    setStorageSync('userinfo', { id: 1, token: 'long-expired' })
+    feedback.showLoading({ title: '' })
+    const reason = await checktoken().then(
+      () => expect.unreachable(),
+      (e: unknown) => e,
+    )
+    expect(typeof reason).toBe('string')
+    expect(reason).not.toBe('')
+    expect(feedback.isLoading()).toBe(false)
+  })
+
+  it('on a transport failure hides the indicator and settles nothing', async () => {
+    setStorageSync('userinfo', { id: 1, token: 't' })
+    globalData.mainurl = closedBase + 'api/?s='
+    feedback.showLoading({ title: '' })
+    const hide = vi.spyOn(feedback, 'hideLoading')
+    const call = track(checktoken())
+    await vi.waitFor(() => expect(hide).toHaveBeenCalled())
+    expect(feedback.isLoading()).toBe(false)
+    await tick(100)
+    expect(call.state).toBe('pending')
+  })
+})
+
+describe('user', () => {
+  it('is the stored record, and the empty text once storage is cleared', async () => {
+    const signedIn = await signIn()
+    expect(user()).toEqual(signedIn)
+    clearStorageSync()
+    expect(user()).toBe('')
+  })
+})

@@ -1,0 +1,153 @@
+// The one road from a page to the server. Nothing is kept between calls: the platform, the server address and
+// the stored sign-in are read on every call, so a sign-in or sign-out takes effect with the next request.
+import type { ParamValue, ResponseEnvelope, ResultBody, ServiceInfo, ServiceName, ServiceParams } from '../../api'
+import { globalData } from '../../app/globalData'
+import { hideLoading, showLoading as showLoadingIndicator, showToast } from '../../runtime/feedback'
+import { log } from '../../runtime/log'
+import { request } from '../../runtime/network'
+import { getStorageSync } from '../../runtime/storage'
+import type { UserInfo } from '../../types/user'
+
+const LOG_SOURCE = 'js/nb/request.ts'
+
+/** Long enough for a page to put its result on screen before the indicator goes. */
+const LOADING_HIDE_DELAY = 400
+
+/** The code a caller sees when a handled answer carries no result body at all. */
+const CODE_MALFORMED = -1
+
+/** The record stored under "userinfo", or the empty text when nobody is signed in. */
+export function user(): UserInfo | '' {
+  return getStorageSync<UserInfo>('userinfo')
+}
+
+/** Milliseconds since the epoch. */
+export function getTime(): number {
+  return Date.now()
+}
+
+function storedUser(): UserInfo | undefined {
+  const stored = user()
+  return stored && typeof stored === 'object' ? stored : undefined
+}
+
+function platformSource(): number | undefined {
+  switch (globalData.platform) {
+    case 'ios':
+      return 2
+    case 'android':
+      return 1
+    default:
+      return undefined
+  }
+}
+
+/** The fields every call carries, in their wire order. */
+function addedFields(): Record<string, ParamValue> {
+  const fields: Record<string, ParamValue> = {}
+  const source = platformSource()
+  if (source !== undefined) fields.source = source
+  const signedIn = storedUser()
+  if (signedIn) {
+    fields.uid = signedIn.id
+    fields.token = signedIn.token
+  }
+  return fields
+}
+
+function envelopeOf(body: unknown): Partial<ResponseEnvelope> {
+  return body !== null && typeof body === 'object' ? (body as Partial<ResponseEnvelope>) : {}
+}
+
+function toast(msg: unknown): void {
+  // An answer without a message has nothing to tell; an empty toast would only flash a black box.
+  if (typeof msg === 'string' && msg !== '') showToast({ title: msg, icon: 'none' })
+}
+
+const SECRET_FIELDS = new Set(['token', 'user_pass', 'sign', 'key', 'signature'])
+
+/**
+ * A copy of an answer that is safe to log at any depth (the logger's own redaction stops at a fixed depth).
+ * A body that is not JSON is not logged at all: nothing can be said about what it holds.
+ */
+function loggable(body: unknown): unknown {
+  if (typeof body === 'string') return `<text answer, ${body.length} characters>`
+  try {
+    return JSON.parse(JSON.stringify(body, (key, value: unknown) => (SECRET_FIELDS.has(key.toLowerCase()) ? '***' : value)))
+  } catch {
+    return '<unloggable answer>'
+  }
+}
+
+/**
+ * Calls a service. Resolves with `info` on code 0, rejects with the whole result body on any other code, and
+ * stays unsettled when the server did not handle the call (ret not 200) or no answer came: in those cases the
+ * caller's follow-up work must not run at all.
+ */
+export function sendRequest<S extends ServiceName>(
+  service: S,
+  params?: ServiceParams<S> & Record<string, ParamValue>,
+  showLoading = false,
+): Promise<ServiceInfo<S>> {
+  return new Promise<ServiceInfo<S>>((resolve, reject) => {
+    if (showLoading) showLoadingIndicator({ title: '' })
+    // A caller's key replaces an added one in place, so `uid` keeps its early position on the wire.
+    const data: Record<string, ParamValue> = { ...addedFields(), ...params }
+    log(LOG_SOURCE, service, data)
+    request({ url: globalData.mainurl + service, method: 'GET', data }).then(
+      (answer) => {
+        // Unconditional: pages count on it to clear a loading indicator of their own as well.
+        setTimeout(hideLoading, LOADING_HIDE_DELAY)
+        log(LOG_SOURCE, service, loggable(answer.data))
+        const envelope = envelopeOf(answer.data)
+        if (envelope.ret !== 200) {
+          toast(envelope.msg)
+          return
+        }
+        const body = envelope.data
+        if (body && typeof body === 'object' && body.code === 0) {
+          resolve(body.info as ServiceInfo<S>)
+          return
+        }
+        const failure: ResultBody =
+          body && typeof body === 'object' ? body : { code: CODE_MALFORMED, msg: envelope.msg ?? '', info: null }
+        reject(failure)
+        if (showLoading) toast(failure.msg)
+      },
+      () => {
+        hideLoading()
+      },
+    )
+  })
+}
+
+/**
+ * Asks the server whether the stored sign-in is still valid. Resolves with 0; rejects with a text, "未登录"
+ * when nothing is stored, otherwise the server's message. Stays unsettled when no answer came.
+ */
+export function checktoken(): Promise<0> {
+  return new Promise<0>((resolve, reject) => {
+    const signedIn = storedUser()
+    if (!signedIn || signedIn.token === undefined || signedIn.token === null) {
+      hideLoading()
+      reject('未登录')
+      return
+    }
+    request({
+      url: globalData.mainurl + 'User.Iftoken',
+      method: 'POST',
+      data: { uid: signedIn.id, token: signedIn.token },
+    }).then(
+      (answer) => {
+        hideLoading()
+        const envelope = envelopeOf(answer.data)
+        const body = envelope.data
+        if (body && typeof body === 'object' && body.code === 0) resolve(0)
+        else reject(String((body && typeof body === 'object' ? body.msg : envelope.msg) ?? ''))
+      },
+      () => {
+        hideLoading()
+      },
+    )
+  })
+}

@@ -1,0 +1,93 @@
+// The push service of this machine: a socket to the stand-in server's "/push" namespace. The registration id
+// is made once per browser and kept in the platform's own storage, so it stays the same across launches
+// (clearing the app's storage does not touch it, as it does not touch a native plugin's data).
+import { PLATFORM_PREFIX } from '../../runtime/storage'
+import { settings } from '../../settings'
+import type { PushNotice, PushService } from './types'
+
+const ID_KEY = PLATFORM_PREFIX + 'push.registrationId'
+
+function registrationId(): string {
+  let id = localStorage.getItem(ID_KEY)
+  if (!id) {
+    const bytes = crypto.getRandomValues(new Uint8Array(9))
+    id = 'kv' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+    localStorage.setItem(ID_KEY, id)
+  }
+  return id
+}
+
+export function createLocalPush(): PushService {
+  const connectListeners: ((res: { connectEnable: number }) => void)[] = []
+  const noticeListeners: ((notice: PushNotice) => void)[] = []
+  let logging = false
+  let started = false
+
+  const logLine = (...values: unknown[]) => {
+    if (logging) console.log('[push]', ...values)
+  }
+
+  return {
+    initJPushService() {
+      if (started) return
+      started = true
+      // Loaded only here, so the socket client stays out of the app's first screen.
+      void import('socket.io-client').then(({ io }) => {
+        const socket = io(settings.weburl + 'push', {
+          auth: { registerID: registrationId() },
+          transports: ['websocket', 'polling'],
+          timeout: settings.socketTimeout,
+        })
+        socket.on('connect', () => {
+          logLine('connected')
+          for (const cb of connectListeners) cb({ connectEnable: 1 })
+        })
+        socket.on('disconnect', () => {
+          for (const cb of connectListeners) cb({ connectEnable: 0 })
+        })
+        socket.on('notification', (notice: PushNotice) => {
+          logLine('notice', notice.title ?? '')
+          for (const cb of noticeListeners) cb(notice)
+        })
+      })
+    },
+    setLoggerEnable(on) {
+      logging = on
+    },
+    addConnectEventListener(cb) {
+      connectListeners.push(cb)
+    },
+    getRegistrationID(cb) {
+      setTimeout(() => cb({ registerID: registrationId() }), 0)
+    },
+    addNotificationListener(cb) {
+      noticeListeners.push(cb)
+    },
+    locationServicesEnabled(cb) {
+      cb('geolocation' in navigator)
+    },
+    getLocationAuthorizationStatus(cb) {
+      const perms = navigator.permissions
+      if (!perms) return cb({ status: 0 })
+      perms.query({ name: 'geolocation' }).then(
+        (p) => cb({ status: p.state === 'granted' ? 3 : p.state === 'denied' ? 2 : 0 }),
+        () => cb({ status: 0 }),
+      )
+    },
+    requestLocationAuthorization(cb) {
+      navigator.geolocation.getCurrentPosition(
+        () => cb({ status: 3 }),
+        () => cb({ status: 2 }),
+      )
+    },
+    requestNotificationAuthorization(cb) {
+      if (typeof Notification === 'undefined') return cb({ status: 0 })
+      const status = (p: NotificationPermission) => (p === 'granted' ? 2 : p === 'denied' ? 1 : 0)
+      if (Notification.permission !== 'default') return cb({ status: status(Notification.permission) })
+      Notification.requestPermission().then(
+        (p) => cb({ status: status(p) }),
+        () => cb({ status: 0 }),
+      )
+    },
+  }
+}

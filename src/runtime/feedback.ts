@@ -1,0 +1,114 @@
+// Toasts, the loading indicator, modal dialogs and action sheets, on Vant's function APIs.
+// The toast and the loading indicator share one slot, as on the phone: a toast replaces a loading indicator,
+// and hideLoading() closes the slot only while it still holds a loading indicator, so the request client's
+// delayed hide never swallows a message toast shown in the meantime.
+import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { reactive } from 'vue'
+
+export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+let slot: 'empty' | 'toast' | 'loading' = 'empty'
+let slotTimer: ReturnType<typeof setTimeout> | undefined
+
+function occupy(kind: 'toast' | 'loading', duration: number): void {
+  slot = kind
+  clearTimeout(slotTimer)
+  if (duration > 0) slotTimer = setTimeout(() => (slot = 'empty'), duration)
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts, icon: 'none' as const } : opts
+  const duration = o.duration ?? 1500
+  const icon = o.icon ?? 'success'
+  occupy(icon === 'loading' ? 'loading' : 'toast', icon === 'loading' ? 0 : duration)
+  const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'kv-toast' }
+  if (icon === 'none') vantToast({ ...common, type: 'text', wordBreak: 'break-word' })
+  else if (icon === 'loading') showLoadingToast({ ...common, duration: 0 })
+  else vantToast({ ...common, type: icon === 'success' ? 'success' : 'fail' })
+}
+
+export function hideToast(): void {
+  slot = 'empty'
+  closeToast()
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  occupy('loading', 0)
+  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, className: 'kv-loading' })
+}
+
+export function hideLoading(): void {
+  if (slot !== 'loading') return
+  slot = 'empty'
+  closeToast()
+}
+
+/** Whether the loading indicator is up; for tests and the runtime itself. */
+export function isLoading(): boolean {
+  return slot === 'loading'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const options = {
+    title: opts.title || undefined,
+    message: opts.content || undefined,
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor ?? '#576B95',
+    cancelButtonText: opts.cancelText ?? '取消',
+    cancelButtonColor: opts.cancelColor ?? '#000000',
+    className: 'kv-modal',
+  }
+  const shown = opts.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+  return shown.then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** State of the one action sheet; App renders it. */
+export const actionSheet = reactive({
+  show: false,
+  items: [] as string[],
+  itemColor: '#000000',
+  resolve: null as null | ((index: number) => void),
+})
+
+/** Resolves with the tapped index; rejects when the sheet is cancelled. */
+export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    actionSheet.items = opts.itemList
+    actionSheet.itemColor = opts.itemColor ?? '#000000'
+    actionSheet.resolve = (index) => (index < 0 ? reject({ errMsg: 'showActionSheet:fail cancel' }) : resolve({ tapIndex: index }))
+    actionSheet.show = true
+  })
+}
+
+/** Called by the sheet when an item is tapped (index) or the sheet is dismissed (-1). */
+export function settleActionSheet(index: number): void {
+  const resolve = actionSheet.resolve
+  actionSheet.resolve = null
+  actionSheet.show = false
+  resolve?.(index)
+}

@@ -1,0 +1,31 @@
+// The runtime layer: what the phone's app runtime gives pages, and nothing else.
+export * from './storage'
+export * from './feedback'
+export * from './system'
+export * from './bus'
+export * from './network'
+export * from './device'
+export { log, redact } from './log'
+export { staticUrl } from './assets'
+export { routes, tabBar, findRoute, isTabPage, ENTRY_PAGE, appConfig, type RoutePath, type RouteRow } from './routes'
+export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages, startNavigation } from './navigation'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  setNavigationBarTitle,
+  getOpenerEventChannel,
+  usePage,
+  onLaunch,
+  onAppShow,
+  onAppHide,
+} from './hooks'
+export { EventChannel } from './channel'
+export type { Query } from './stack'

@@ -1,0 +1,19 @@
+// One console line per event: the logged values, then "at" and where it came from. Callers pass values that
+// are already free of secrets; redact() is the one place that strips them from records.
+
+const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
+
+/** A deep copy of `value` with every secret field replaced by "***". */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 6 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEYS.has(k.toLowerCase()) ? '***' : redact(v, depth + 1)
+  }
+  return out
+}
+
+export function log(source: string, ...values: unknown[]): void {
+  console.log(...values.map((v) => redact(v)), 'at', source)
+}

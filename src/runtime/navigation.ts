@@ -1,0 +1,188 @@
+// Route navigation: open, redirect, relaunch, switch tab and back, with the browser's address following the
+// top page (#/route?query), so that reload and the browser's back button work.
+import { nextTick } from 'vue'
+import { callHook, createEntry, pageState, revealTop, topPage, type PageEntry } from './stack'
+import { ENTRY_PAGE, findRoute, isTabPage } from './routes'
+import type { EventChannel } from './channel'
+
+export interface NavResult {
+  errMsg: string
+}
+
+type Events = Record<string, (...args: unknown[]) => void>
+
+function fail(api: string, message: string): Promise<never> {
+  return Promise.reject({ errMsg: `${api}:fail ${message}` })
+}
+
+function routeOf(url: string): string {
+  return url.replace(/^\/+/, '').split('?')[0]
+}
+
+// ---- the browser's address ----
+
+let ignorePops = 0
+
+function hashFor(entry: PageEntry): string {
+  return '#/' + entry.fullPath
+}
+
+function writeAddress(mode: 'push' | 'replace'): void {
+  const top = topPage()
+  if (!top || typeof history === 'undefined') return
+  const state = { depth: pageState.stack.length, id: top.id }
+  if (mode === 'push') history.pushState(state, '', hashFor(top))
+  else history.replaceState(state, '', hashFor(top))
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    return
+  }
+  const depth = (event.state as { depth?: number } | null)?.depth
+  const current = pageState.stack.length
+  if (typeof depth === 'number' && depth < current) {
+    closeTop(current - depth)
+    revealTop()
+  } else if (depth === undefined) {
+    // An address typed or linked by hand: open what it names, as a reload would.
+    const wanted = decodeHash(location.hash)
+    if (wanted && findRoute(routeOf(wanted)) && wanted !== topPage()?.fullPath) {
+      void reLaunch({ url: wanted })
+      return
+    }
+  }
+  // Forward moves and foreign entries: the address goes back to what the app shows.
+  writeAddress('replace')
+}
+
+// ---- stack operations ----
+
+function unload(entry: PageEntry): void {
+  callHook(entry, 'unload')
+  if (entry.row.isTab) {
+    const tabs = new Map(pageState.tabs)
+    tabs.delete(entry.route)
+    pageState.tabs = tabs
+  }
+}
+
+function closeTop(count: number): void {
+  const stack = [...pageState.stack]
+  for (let i = 0; i < count && stack.length > 1; i++) {
+    const entry = stack.pop()!
+    if (entry.view.shown) callHook(entry, 'hide')
+    unload(entry)
+  }
+  pageState.stack = stack
+}
+
+function hideTop(): void {
+  const top = topPage()
+  if (top?.view.shown) callHook(top, 'hide')
+}
+
+
+export function navigateTo(opts: { url: string; events?: Events }): Promise<NavResult & { eventChannel: EventChannel }> {
+  const route = routeOf(opts.url)
+  if (!findRoute(route)) return fail('navigateTo', `page "${route}" is not found`)
+  if (isTabPage(route)) return fail('navigateTo', 'can not navigateTo a tabbar page')
+  const entry = createEntry(opts.url, opts.events)
+  hideTop()
+  pageState.stack = [...pageState.stack, entry]
+  writeAddress('push')
+  return nextTick().then(() => ({ errMsg: 'navigateTo:ok', eventChannel: entry.channel }))
+}
+
+export function redirectTo(opts: { url: string }): Promise<NavResult> {
+  const route = routeOf(opts.url)
+  if (!findRoute(route)) return fail('redirectTo', `page "${route}" is not found`)
+  if (isTabPage(route)) return fail('redirectTo', 'can not redirectTo a tabbar page')
+  const entry = createEntry(opts.url)
+  const stack = [...pageState.stack]
+  const old = stack.pop()
+  if (old) {
+    if (old.view.shown) callHook(old, 'hide')
+    unload(old)
+  }
+  pageState.stack = [...stack, entry]
+  writeAddress('replace')
+  return nextTick().then(() => ({ errMsg: 'redirectTo:ok' }))
+}
+
+export function reLaunch(opts: { url: string }): Promise<NavResult> {
+  const route = routeOf(opts.url)
+  if (!findRoute(route)) return fail('reLaunch', `page "${route}" is not found`)
+  for (const entry of [...pageState.stack].reverse()) {
+    if (entry.view.shown) callHook(entry, 'hide')
+    unload(entry)
+  }
+  for (const tab of pageState.tabs.values()) unload(tab)
+  pageState.tabs = new Map()
+  const entry = createEntry(isTabPage(route) ? route : opts.url)
+  if (entry.row.isTab) pageState.tabs = new Map([[entry.route, entry]])
+  pageState.stack = [entry]
+  writeAddress('replace')
+  return nextTick().then(() => ({ errMsg: 'reLaunch:ok' }))
+}
+
+export function switchTab(opts: { url: string }): Promise<NavResult> {
+  const route = routeOf(opts.url)
+  if (!isTabPage(route)) return fail('switchTab', `"${route}" is not a tabbar page`)
+  const stack = [...pageState.stack]
+  // Close every page above the tab bar, top first.
+  while (stack.length && !stack[stack.length - 1].row.isTab) {
+    const entry = stack.pop()!
+    if (entry.view.shown) callHook(entry, 'hide')
+    unload(entry)
+  }
+  const current = stack[0]
+  let target = pageState.tabs.get(route)
+  if (current && current !== target && current.view.shown) callHook(current, 'hide')
+  if (!target) {
+    target = createEntry(route)
+    pageState.tabs = new Map([...pageState.tabs, [route, target]])
+  }
+  pageState.stack = [target]
+  revealTop()
+  writeAddress('replace')
+  return nextTick().then(() => ({ errMsg: 'switchTab:ok' }))
+}
+
+export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
+  const depth = pageState.stack.length
+  if (depth <= 1) return fail('navigateBack', 'cannot navigate back at first page')
+  const count = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
+  closeTop(count)
+  revealTop()
+  if (typeof history !== 'undefined' && (history.state as { depth?: number } | null)?.depth === depth) {
+    // Step the browser back over the entries these pages pushed, and take no notice of the pops.
+    ignorePops++
+    history.go(-count)
+    setTimeout(() => writeAddress('replace'), 0)
+  } else writeAddress('replace')
+  return nextTick().then(() => ({ errMsg: 'navigateBack:ok' }))
+}
+
+export interface PageRecord {
+  route: string
+  options: Record<string, string>
+  $page: { fullPath: string; id: number }
+}
+
+export function getCurrentPages(): PageRecord[] {
+  return pageState.stack.map((p) => ({ route: p.route, options: { ...p.query }, $page: { fullPath: '/' + p.fullPath, id: p.id } }))
+}
+
+/** Opens the page the address names, or the entry page: the first thing the app does. */
+export function startNavigation(): void {
+  window.addEventListener('popstate', onPopState)
+  const wanted = decodeHash(location.hash)
+  const route = wanted && findRoute(routeOf(wanted)) ? wanted : ENTRY_PAGE
+  void reLaunch({ url: route })
+}
+
+function decodeHash(hash: string): string {
+  return hash.replace(/^#\/?/, '')
+}

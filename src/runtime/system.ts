@@ -1,0 +1,62 @@
+// System information as the phone runtime reports it. In a browser the platform comes from the user agent:
+// "ios" or "android" on phones, the desktop system's name elsewhere.
+
+export const APP_VERSION = '1.0.1'
+export const APP_VERSION_CODE = 4
+/** The widest the app column grows on a desktop. */
+export const MAX_COLUMN_WIDTH = 480
+
+export interface SystemInfo {
+  platform: string
+  osName: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  pixelRatio: number
+  appVersion: string
+  appVersionCode: number
+  appName: string
+  language: string
+}
+
+export function platformFromUserAgent(ua: string): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  if (/Windows/i.test(ua)) return 'windows'
+  if (/Macintosh|Mac OS X/i.test(ua)) return 'mac'
+  if (/Linux/i.test(ua)) return 'linux'
+  return 'web'
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const width = Math.min(window.innerWidth, MAX_COLUMN_WIDTH)
+  const height = window.innerHeight
+  const platform = platformFromUserAgent(navigator.userAgent)
+  // A browser draws no status bar over the page.
+  const statusBarHeight = 0
+  return {
+    platform,
+    osName: platform,
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: window.screen?.width ?? width,
+    screenHeight: window.screen?.height ?? height,
+    statusBarHeight,
+    safeArea: { top: statusBarHeight, bottom: height, left: 0, right: width, width, height: height - statusBarHeight },
+    safeAreaInsets: { top: statusBarHeight, bottom: 0, left: 0, right: 0 },
+    pixelRatio: window.devicePixelRatio || 1,
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+    appName: 'Kestavo',
+    language: 'zh-Hans',
+  }
+}
+
+/** Converts rpx (750 to the column's width) to px. */
+export function rpx2px(value: number): number {
+  return (value * getSystemInfoSync().windowWidth) / 750
+}
