@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { preloadRoute } from './build/preloadRoute.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
 
 export default defineConfig({
@@ -11,8 +12,12 @@ export default defineConfig({
     rpxTemplates(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    preloadRoute('pages/live/index'),
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
+  // Every component is written with setup (ours and Vant's), so Vue's options API stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+  // Pictures stay files of their own: inlined, every one of them would ride in the first screen's script.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
 })

@@ -52,15 +52,17 @@ async function firstPaint(url: string): Promise<number> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
       await page.goto(url, { waitUntil: 'load' })
       await page.getByText('欢迎登录').waitFor()
-      const fcp = await page.evaluate(
+      // The moment the heading itself was painted (element timing), not the first paint of anything.
+      const painted = await page.evaluate(
         () =>
           new Promise<number>((done) => {
-            const seen = performance.getEntriesByName('first-contentful-paint')[0]
-            if (seen) return done(seen.startTime)
-            new PerformanceObserver((list) => done(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true })
+            new PerformanceObserver((list) => {
+              const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number }
+              done(entry.renderTime || entry.startTime)
+            }).observe({ type: 'element', buffered: true })
           }),
       )
-      times.push(fcp)
+      times.push(painted)
       await context.close()
     }
   } finally {

@@ -1,6 +1,6 @@
 // The request client as the pages use it, in the running app against the stand-in server.
 import { expect, expectRoute, storeUser, test, toast } from './fixtures'
-import { sendFromApp } from './support/app'
+import { appReady, sendFromApp } from './support/app'
 import { DEMO_LEARNER } from './support/api'
 
 function queryOf(url: string): [string, string][] {
@@ -50,8 +50,10 @@ test.describe('request client', () => {
   })
 
   test('a transport failure hides the loading indicator at once and shows nothing', async ({ page }) => {
-    await page.goto('./')
-    await expectRoute(page, 'pages/login/index')
+    // A page that sends nothing of its own, so no other answer's hide gets in the way.
+    await page.goto('./#/pages/webView/index')
+    await expectRoute(page, 'pages/webView/index')
+    await appReady(page)
     await page.route('**/api/?s=Home.GetConfig*', async (route) => {
       await new Promise((r) => setTimeout(r, 200))
       await route.abort('connectionfailed')
@@ -88,8 +90,10 @@ test.describe('request client', () => {
   })
 
   test('the loading indicator goes 400 ms after an answer', async ({ page }) => {
-    await page.goto('./')
-    await expectRoute(page, 'pages/login/index')
+    // A page that sends nothing of its own, so no other answer's hide gets in the way.
+    await page.goto('./#/pages/webView/index')
+    await expectRoute(page, 'pages/webView/index')
+    await appReady(page)
     const timing = await page.evaluate(async () => {
       type Props = { NB: { sendRequest(s: string, p: unknown, l: boolean): Promise<unknown> } }
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Props } } }).__vue_app__

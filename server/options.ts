@@ -1,7 +1,7 @@
 // What can be tuned on the stand-in server. Every value has an environment default so `npm start` and the
 // browser tests can change behaviour without code; tests pass the values directly.
 import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, URL } from 'node:url'
 import { STANDIN_SCRAMBLE_ALPHABET, STANDIN_SIGN_SALT } from '../src/settingsDefaults'
 
 export interface StandinOptions {

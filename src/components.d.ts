@@ -14,7 +14,6 @@ declare module 'vue' {
     Customscroll: typeof import('./components/customscroll.vue')['default']
     Nothing: typeof import('./components/nothing.vue')['default']
     Smscode: typeof import('./components/smscode.vue')['default']
-    VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']

@@ -1,6 +1,6 @@
 // The app record's lifecycle: launch fills the global state record, starts the push service and keeps its
 // registration id; every return to the foreground clears the badge.
-import { push } from '../platform/push'
+import type { PushService } from '../platform/push'
 import { $emit, getSystemInfoSync, log, navigateTo, setBadgeNumber, setStorage, showToast } from '../runtime'
 import { globalData } from './globalData'
 
@@ -16,13 +16,16 @@ export function getAreaSize(): void {
   globalData.platform = info.platform
 }
 
-export function getRegistrationID(): void {
+// The push service loads with the launch but outside the first screen's script.
+const pushService: Promise<PushService> = import('../platform/push').then((m) => m.push)
+
+export function getRegistrationID(push: PushService): void {
   push.getRegistrationID(({ registerID }) => {
     void setStorage({ key: 'registerID', data: registerID })
   })
 }
 
-function askIosPermissions(): void {
+function askIosPermissions(push: PushService): void {
   push.locationServicesEnabled((enabled) => {
     if (!enabled) return
     push.getLocationAuthorizationStatus(({ status }) => {
@@ -37,13 +40,15 @@ function askIosPermissions(): void {
 export function onAppLaunch(): void {
   log(SOURCE, 'App Launch')
   getAreaSize()
-  if (globalData.platform === 'ios') askIosPermissions()
-  push.initJPushService()
-  push.setLoggerEnable(true)
-  push.addConnectEventListener(({ connectEnable }) => {
-    if (Number(connectEnable) === 1) getRegistrationID()
+  void pushService.then((push) => {
+    if (globalData.platform === 'ios') askIosPermissions(push)
+    push.initJPushService()
+    push.setLoggerEnable(true)
+    push.addConnectEventListener(({ connectEnable }) => {
+      if (Number(connectEnable) === 1) getRegistrationID(push)
+    })
+    push.addNotificationListener(() => $emit('onNewNotification', ''))
   })
-  push.addNotificationListener(() => $emit('onNewNotification', ''))
 }
 
 export function onAppShow(): void {

@@ -2,8 +2,34 @@
 // The toast and the loading indicator share one slot, as on the phone: a toast replaces a loading indicator,
 // and hideLoading() closes the slot only while it still holds a loading indicator, so the request client's
 // delayed hide never swallows a message toast shown in the meantime.
-import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+// Vant's toast and dialog load on first use (and are fetched once the first page has painted), which keeps
+// them out of the first screen's script; the slot's state is kept here synchronously, and the drawing
+// follows in call order.
 import { reactive } from 'vue'
+
+type ToastModule = typeof import('vant/es/toast/function-call')
+let toastModule: Promise<ToastModule> | undefined
+let drawing: Promise<unknown> = Promise.resolve()
+
+function loadToast(): Promise<ToastModule> {
+  toastModule ??= import('vant/es/toast/style').then(() => import('vant/es/toast/function-call'))
+  return toastModule
+}
+
+/** Draws in call order, once the toast module is there. */
+function draw(work: (m: ToastModule) => void): void {
+  drawing = drawing.then(loadToast).then(work, (e) => console.error(e, 'at', 'feedback'))
+}
+
+/** Fetches the feedback modules ahead of their first use. */
+export function preloadFeedback(): void {
+  void loadToast()
+  void loadDialog()
+}
+
+function loadDialog(): Promise<typeof import('vant/es/dialog/function-call')> {
+  return import('vant/es/dialog/style').then(() => import('vant/es/dialog/function-call'))
+}
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
 
@@ -29,25 +55,27 @@ export function showToast(opts: ToastOptions | string): void {
   const icon = o.icon ?? 'success'
   occupy(icon === 'loading' ? 'loading' : 'toast', icon === 'loading' ? 0 : duration)
   const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'kv-toast' }
-  if (icon === 'none') vantToast({ ...common, type: 'text', wordBreak: 'break-word' })
-  else if (icon === 'loading') showLoadingToast({ ...common, duration: 0 })
-  else vantToast({ ...common, type: icon === 'success' ? 'success' : 'fail' })
+  draw((m) => {
+    if (icon === 'none') m.showToast({ ...common, type: 'text', wordBreak: 'break-word' })
+    else if (icon === 'loading') m.showLoadingToast({ ...common, duration: 0 })
+    else m.showToast({ ...common, type: icon === 'success' ? 'success' : 'fail' })
+  })
 }
 
 export function hideToast(): void {
   slot = 'empty'
-  closeToast()
+  draw((m) => m.closeToast())
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   occupy('loading', 0)
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, className: 'kv-loading' })
+  draw((m) => m.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, className: 'kv-loading' }))
 }
 
 export function hideLoading(): void {
   if (slot !== 'loading') return
   slot = 'empty'
-  closeToast()
+  draw((m) => m.closeToast())
 }
 
 /** Whether the loading indicator is up; for tests and the runtime itself. */
@@ -80,10 +108,18 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: opts.cancelColor ?? '#000000',
     className: 'kv-modal',
   }
-  const shown = opts.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+  const shown = loadDialog().then((m) =>
+    opts.showCancel === false ? m.showDialog(options) : m.showConfirmDialog(options),
+  )
   return shown.then(
     () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    (reason: unknown) => {
+      // Vant rejects with 'cancel' for the cancel button; anything else (the control failed to load) is no
+      // answer of the user's, so the caller hears nothing, as for a dialog that was dismissed.
+      if (reason === 'cancel') return { confirm: false, cancel: true }
+      console.error(reason, 'at', 'showModal')
+      return new Promise<never>(() => {})
+    },
   )
 }
 

@@ -7,7 +7,7 @@ export * from './network'
 export * from './device'
 export { log, redact } from './log'
 export { staticUrl } from './assets'
-export { routes, tabBar, findRoute, isTabPage, ENTRY_PAGE, appConfig, type RoutePath, type RouteRow } from './routes'
+export { routes, tabBar, findRoute, isTabPage, ENTRY_PAGE, appConfig, type RouteRow } from './routes'
 export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages, startNavigation } from './navigation'
 export {
   onLoad,

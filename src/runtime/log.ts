@@ -5,7 +5,9 @@ const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'key', 'password', 'p
 
 /** A deep copy of `value` with every secret field replaced by "***". */
 export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 6 || value === null || typeof value !== 'object') return value
+  if (value === null || typeof value !== 'object') return value
+  // Too deep to look through: shown as a mark rather than unchecked.
+  if (depth > 6) return '[…]'
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

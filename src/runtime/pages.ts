@@ -8,8 +8,17 @@ export function pageLoader(route: string): (() => Promise<{ default: Component }
   return files[`../pages/${route.replace(/^pages\//, '')}.vue`]
 }
 
-export async function loadPage(route: string): Promise<Component> {
-  const loader = pageLoader(route)
-  if (loader) return (await loader()).default
-  return (await import('./PlaceholderPage.vue')).default
+const loading = new Map<string, Promise<Component>>()
+
+/** The route's page component; the first call starts fetching it, later calls share that fetch. */
+export function loadPage(route: string): Promise<Component> {
+  let page = loading.get(route)
+  if (!page) {
+    const loader = pageLoader(route)
+    page = loader ? loader().then((m) => m.default) : import('./PlaceholderPage.vue').then((m) => m.default)
+    // A failed fetch (the network went away) may be tried again by the next visit.
+    page.catch(() => loading.delete(route))
+    loading.set(route, page)
+  }
+  return page
 }

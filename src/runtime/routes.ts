@@ -30,194 +30,88 @@ export interface RouteRow {
   isTab: boolean
 }
 
-const ROUTES = [
-  'pages/live/index',
-  'pages/course/index',
-  'pages/webView/index',
-  'pages/login/index',
-  'pages/study/index',
-  'pages/search/index',
-  'pages/person/index',
-  'pages/tabFind/tabFind',
-  'pages/tabFind/publish/publish',
-  'pages/sign/index',
-  'pages/tabFind/dynamicDetails/dynamicDetails',
-  'pages/tabFind/findUserCenter/findUserCenter',
-  'pages/sign/mingxi',
-  'pages/video/video',
-  'pages/tabFind/dynamicDetails/allReply',
-  'pages/video/index',
-  'pages/live/allClass',
-  'pages/search/search',
-  'pages/knowledge/index',
-  'pages/knowledge/more',
-  'pages/live/audience',
-  'pages/live/pusher',
-  'pages/video/publish',
-  'pages/video/classList',
-  'pages/video/play/play',
-  'pages/login/reg',
-  'pages/login/forgot',
-  'pages/video/videoClassList',
-  'pages/live/end',
-  'pages/live/addShop',
-  'pages/live/classlivelist',
-  'pages/course/allClass',
-  'pages/course/classcourselist',
-  'pages/live/playBack',
-  'pages/live/agoraPush',
-  'pages/live/agoraPlay',
-  'pages/subpackages-Course/pages/courseclassification/index',
-  'pages/subpackages-Course/pages/liveStreaming/liveH5',
-  'pages/subpackages-Course/pages/coursedetail/index',
-  'pages/subpackages-Course/pages/Liveplayback/index',
-  'pages/subpackages-Pay/pages/payment/index',
-  'pages/subpackages-Personal/pages/editAvatarAndName/index',
-  'pages/subpackages-Personal/pages/Consultingfeedback/index',
-  'pages/subpackages-Personal/pages/Applicationforsettlement/index',
-  'pages/subpackages-Personal/pages/messagelist/index',
-  'pages/subpackages-Personal/pages/orderlist/index',
-  'pages/subpackages-Personal/pages/myCollection/index',
-  'pages/subpackages-Personal/pages/myfocuslist/index',
-  'pages/subpackages-Personal/pages/commentlist/index',
-  'pages/subpackages-Personal/pages/comment/index',
-  'pages/subpackages-Personal/pages/messagedetail/index',
-  'pages/subpackages-Personal/pages/Personalhomepage/index',
-  'pages/subpackages-Personal/pages/mycoupon/index',
-  'pages/subpackages-Personal/pages/setup/index',
-  'pages/subpackages-Personal/pages/Accountbinding/index',
-  'pages/subpackages-Personal/pages/Changemobile/index',
-  'pages/subpackages-Personal/pages/wendalist/index',
-  'pages/subpackages-Personal/pages/myWenda/index',
-  'pages/subpackages-Personal/pages/setup/zhuxiao',
-  'pages/subpackages-Personal/pages/setup/changePasWord',
-  'pages/subpackages-Personal/pages/balance/account_list',
-  'pages/subpackages-Personal/pages/balance/balance',
-  'pages/subpackages-Personal/pages/balance/Withdrawal',
-  'pages/subpackages-Personal/pages/balance/succes',
-  'pages/subpackages-Personal/pages/video/index',
-  'pages/subpackages-Personal/pages/foot/index',
-  'pages/subpackages-Personal/pages/intention/index',
-  'pages/subpackages-Personal/pages/intention/add',
-  'pages/subpackages-Personal/pages/kaike/index',
-  'pages/subpackages-Personal/pages/feedback/index',
-  'pages/subpackages-Personal/pages/wendalist/tongzhi',
-] as const
-
-export type RoutePath = (typeof ROUTES)[number]
-
-const OWN_TOP_BAR = new Set<string>([
-  'pages/live/index',
-  'pages/course/index',
-  'pages/login/index',
-  'pages/search/index',
-  'pages/person/index',
-  'pages/tabFind/tabFind',
-  'pages/tabFind/publish/publish',
-  'pages/sign/index',
-  'pages/tabFind/findUserCenter/findUserCenter',
-  'pages/video/video',
-  'pages/video/index',
-  'pages/search/search',
-  'pages/knowledge/index',
-  'pages/live/audience',
-  'pages/live/pusher',
-  'pages/video/play/play',
-  'pages/login/reg',
-  'pages/login/forgot',
-  'pages/live/end',
-  'pages/live/playBack',
-  'pages/live/agoraPush',
-  'pages/live/agoraPlay',
-  'pages/subpackages-Personal/pages/Personalhomepage/index',
-  'pages/subpackages-Personal/pages/foot/index',
-])
-
-const PULL_DOWN = new Set<string>([
-  'pages/live/index',
-  'pages/course/index',
-  'pages/subpackages-Personal/pages/video/index',
-  'pages/subpackages-Personal/pages/foot/index',
-])
-
-const REACH_BOTTOM = new Set<string>(['pages/subpackages-Personal/pages/video/index', 'pages/subpackages-Personal/pages/foot/index'])
-
-const NATIVE = new Set<string>([
-  'pages/live/audience',
-  'pages/live/pusher',
-  'pages/video/play/play',
-  'pages/live/playBack',
-  'pages/live/agoraPush',
-  'pages/live/agoraPlay',
-])
-
-const LANDSCAPE = new Set<string>(['pages/subpackages-Course/pages/Liveplayback/index'])
-
-const KEYBOARD_RESIZE = new Set<string>([
-  'pages/tabFind/publish/publish',
-  'pages/tabFind/dynamicDetails/dynamicDetails',
-  'pages/tabFind/dynamicDetails/allReply',
-])
-
-const NO_TITLE_BAR = new Set<string>(['pages/video/video', 'pages/subpackages-Personal/pages/foot/index'])
-
-const DIVIDER = new Set<string>([
-  'pages/video/publish',
-  'pages/subpackages-Personal/pages/Applicationforsettlement/index',
-  'pages/subpackages-Personal/pages/myfocuslist/index',
-  'pages/subpackages-Personal/pages/setup/changePasWord',
-  'pages/subpackages-Personal/pages/balance/account_list',
-  'pages/subpackages-Personal/pages/video/index',
-  'pages/subpackages-Personal/pages/intention/add',
-])
-
-const TITLES: Partial<Record<RoutePath, string>> = {
-  'pages/study/index': '学习记录',
-  'pages/tabFind/dynamicDetails/dynamicDetails': '问答详情',
-  'pages/sign/mingxi': '积分明细',
-  'pages/tabFind/dynamicDetails/allReply': '全部评论',
-  'pages/live/allClass': '全部分类',
-  'pages/knowledge/more': '知识库',
-  'pages/video/publish': '上传视频',
-  'pages/video/classList': '选择分类',
-  'pages/live/addShop': '添加商品',
-  'pages/course/allClass': '全部分类',
-  'pages/subpackages-Course/pages/courseclassification/index': '课程分类',
-  'pages/subpackages-Course/pages/liveStreaming/liveH5': '直播详情',
-  'pages/subpackages-Course/pages/Liveplayback/index': '回放',
-  'pages/subpackages-Pay/pages/payment/index': '确认购买',
-  'pages/subpackages-Personal/pages/editAvatarAndName/index': '编辑资料',
-  'pages/subpackages-Personal/pages/Consultingfeedback/index': '咨询反馈',
-  'pages/subpackages-Personal/pages/Applicationforsettlement/index': '讲师入驻',
-  'pages/subpackages-Personal/pages/messagelist/index': '消息',
-  'pages/subpackages-Personal/pages/orderlist/index': '订单',
-  'pages/subpackages-Personal/pages/myCollection/index': '我的收藏',
-  'pages/subpackages-Personal/pages/myfocuslist/index': '我的关注',
-  'pages/subpackages-Personal/pages/commentlist/index': '评论',
-  'pages/subpackages-Personal/pages/comment/index': '评论',
-  'pages/subpackages-Personal/pages/messagedetail/index': '系统消息',
-  'pages/subpackages-Personal/pages/mycoupon/index': '优惠券',
-  'pages/subpackages-Personal/pages/setup/index': '系统设置',
-  'pages/subpackages-Personal/pages/Accountbinding/index': '账号绑定',
-  'pages/subpackages-Personal/pages/Changemobile/index': '绑定手机号',
-  'pages/subpackages-Personal/pages/wendalist/index': '问答消息',
-  'pages/subpackages-Personal/pages/myWenda/index': '我的问答',
-  'pages/subpackages-Personal/pages/setup/zhuxiao': '注销账户',
-  'pages/subpackages-Personal/pages/setup/changePasWord': '修改密码',
-  'pages/subpackages-Personal/pages/balance/account_list': '选择账户',
-  'pages/subpackages-Personal/pages/balance/balance': '我的钱包',
-  'pages/subpackages-Personal/pages/balance/Withdrawal': '提现',
-  'pages/subpackages-Personal/pages/balance/succes': '提现',
-  'pages/subpackages-Personal/pages/video/index': '视频中心',
-  'pages/subpackages-Personal/pages/intention/index': '意向栏',
-  'pages/subpackages-Personal/pages/intention/add': '添加商品',
-  'pages/subpackages-Personal/pages/kaike/index': '选择课程',
-  'pages/subpackages-Personal/pages/feedback/index': '意见反馈',
-  'pages/subpackages-Personal/pages/wendalist/tongzhi': '课程通知',
-}
+// One line a route, in the table's order (the first is the entry page): the route under "pages/", then the
+// settings that differ from the app-wide defaults, then the top bar's title.
+//   c  own top bar (the runtime draws none)      p  pull-down refresh        b  reports the end of the page
+//   n  rendered natively (video, engine views)   l  landscape                k  the keyboard resizes the page
+//   x  no title bar at all                       d  a dividing line under the title bar
+// App-wide defaults: black text on #FFFFFF, an empty title, page colour #F9F9F9, no bounce, no pull-down refresh.
+const ROUTE_TABLE = [
+  'live/index cp',
+  'course/index cp',
+  'webView/index',
+  'login/index c',
+  'study/index  学习记录',
+  'search/index c',
+  'person/index c',
+  'tabFind/tabFind c',
+  'tabFind/publish/publish ck',
+  'sign/index c',
+  'tabFind/dynamicDetails/dynamicDetails k 问答详情',
+  'tabFind/findUserCenter/findUserCenter c',
+  'sign/mingxi  积分明细',
+  'video/video cx',
+  'tabFind/dynamicDetails/allReply k 全部评论',
+  'video/index c',
+  'live/allClass  全部分类',
+  'search/search c',
+  'knowledge/index c',
+  'knowledge/more  知识库',
+  'live/audience cn',
+  'live/pusher cn',
+  'video/publish d 上传视频',
+  'video/classList  选择分类',
+  'video/play/play cn',
+  'login/reg c',
+  'login/forgot c',
+  'video/videoClassList',
+  'live/end c',
+  'live/addShop  添加商品',
+  'live/classlivelist',
+  'course/allClass  全部分类',
+  'course/classcourselist',
+  'live/playBack cn',
+  'live/agoraPush cn',
+  'live/agoraPlay cn',
+  'subpackages-Course/pages/courseclassification/index  课程分类',
+  'subpackages-Course/pages/liveStreaming/liveH5  直播详情',
+  'subpackages-Course/pages/coursedetail/index',
+  'subpackages-Course/pages/Liveplayback/index l 回放',
+  'subpackages-Pay/pages/payment/index  确认购买',
+  'subpackages-Personal/pages/editAvatarAndName/index  编辑资料',
+  'subpackages-Personal/pages/Consultingfeedback/index  咨询反馈',
+  'subpackages-Personal/pages/Applicationforsettlement/index d 讲师入驻',
+  'subpackages-Personal/pages/messagelist/index  消息',
+  'subpackages-Personal/pages/orderlist/index  订单',
+  'subpackages-Personal/pages/myCollection/index  我的收藏',
+  'subpackages-Personal/pages/myfocuslist/index d 我的关注',
+  'subpackages-Personal/pages/commentlist/index  评论',
+  'subpackages-Personal/pages/comment/index  评论',
+  'subpackages-Personal/pages/messagedetail/index  系统消息',
+  'subpackages-Personal/pages/Personalhomepage/index c',
+  'subpackages-Personal/pages/mycoupon/index  优惠券',
+  'subpackages-Personal/pages/setup/index  系统设置',
+  'subpackages-Personal/pages/Accountbinding/index  账号绑定',
+  'subpackages-Personal/pages/Changemobile/index  绑定手机号',
+  'subpackages-Personal/pages/wendalist/index  问答消息',
+  'subpackages-Personal/pages/myWenda/index  我的问答',
+  'subpackages-Personal/pages/setup/zhuxiao  注销账户',
+  'subpackages-Personal/pages/setup/changePasWord d 修改密码',
+  'subpackages-Personal/pages/balance/account_list d 选择账户',
+  'subpackages-Personal/pages/balance/balance  我的钱包',
+  'subpackages-Personal/pages/balance/Withdrawal  提现',
+  'subpackages-Personal/pages/balance/succes  提现',
+  'subpackages-Personal/pages/video/index pbd 视频中心',
+  'subpackages-Personal/pages/foot/index cpbx',
+  'subpackages-Personal/pages/intention/index  意向栏',
+  'subpackages-Personal/pages/intention/add d 添加商品',
+  'subpackages-Personal/pages/kaike/index  选择课程',
+  'subpackages-Personal/pages/feedback/index  意见反馈',
+  'subpackages-Personal/pages/wendalist/tongzhi  课程通知',
+]
 
 export interface TabItem {
-  pagePath: RoutePath
+  pagePath: string
   text: string
   icon: string
   selectedIcon: string
@@ -235,7 +129,7 @@ export const tabBar = {
     { pagePath: 'pages/knowledge/index', text: '知识库', icon: 'knowledge' },
     { pagePath: 'pages/person/index', text: '我的', icon: 'person' },
   ].map((t) => ({
-    pagePath: t.pagePath as RoutePath,
+    pagePath: t.pagePath,
     text: t.text,
     icon: `tabbar/${t.icon}.svg`,
     selectedIcon: `tabbar/${t.icon}-active.svg`,
@@ -244,7 +138,7 @@ export const tabBar = {
 
 const TAB_PATHS = new Set<string>(tabBar.list.map((t) => t.pagePath))
 
-export const ENTRY_PAGE: RoutePath = 'pages/live/index'
+export const ENTRY_PAGE = 'pages/live/index'
 
 export const appConfig = {
   name: 'Kestavo',
@@ -254,25 +148,32 @@ export const appConfig = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 }
 
-function styleOf(path: string): WindowStyle {
+function rowOf(line: string): RouteRow {
+  const [name, flags = '', title = ''] = line.split(' ')
+  const path = 'pages/' + name
+  const has = (flag: string) => flags.includes(flag)
   return {
-    title: TITLES[path as RoutePath] ?? '',
-    navigationStyle: OWN_TOP_BAR.has(path) ? 'custom' : 'default',
-    navigationBarTextStyle: 'black',
-    navigationBarBackgroundColor: '#FFFFFF',
-    backgroundColor: '#F9F9F9',
-    enablePullDownRefresh: PULL_DOWN.has(path),
-    onReachBottomDistance: REACH_BOTTOM.has(path) ? 50 : undefined,
-    renderNative: NATIVE.has(path),
-    orientation: LANDSCAPE.has(path) ? 'landscape' : 'portrait',
-    keyboardResize: KEYBOARD_RESIZE.has(path),
-    bounce: false,
-    noTitleBar: NO_TITLE_BAR.has(path),
-    dividerLine: DIVIDER.has(path),
+    path,
+    isTab: TAB_PATHS.has(path),
+    style: {
+      title,
+      navigationStyle: has('c') ? 'custom' : 'default',
+      navigationBarTextStyle: 'black',
+      navigationBarBackgroundColor: '#FFFFFF',
+      backgroundColor: '#F9F9F9',
+      enablePullDownRefresh: has('p'),
+      onReachBottomDistance: has('b') ? 50 : undefined,
+      renderNative: has('n'),
+      orientation: has('l') ? 'landscape' : 'portrait',
+      keyboardResize: has('k'),
+      bounce: false,
+      noTitleBar: has('x'),
+      dividerLine: has('d'),
+    },
   }
 }
 
-export const routes: readonly RouteRow[] = ROUTES.map((path) => ({ path, style: styleOf(path), isTab: TAB_PATHS.has(path) }))
+export const routes: readonly RouteRow[] = ROUTE_TABLE.map(rowOf)
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

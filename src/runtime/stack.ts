@@ -2,6 +2,7 @@
 // and are shown again, not loaded again, when their tab is switched to. App.vue renders what this holds.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { EventChannel } from './channel'
+import { loadPage } from './pages'
 import { findRoute, type RouteRow } from './routes'
 
 export type Query = Record<string, string>
@@ -51,6 +52,8 @@ export function createEntry(url: string, events?: Record<string, (...args: unkno
   const { route, query } = parseUrl(url)
   const row = findRoute(route)
   if (!row) throw new Error(`page "${route}" is not in the route table`)
+  // Start fetching the page's chunk now, while the frame is still getting ready to show it.
+  void loadPage(row.path).catch(() => {})
   const qs = url.includes('?') ? url.slice(url.indexOf('?')) : ''
   return markRaw({
     id: nextId++,

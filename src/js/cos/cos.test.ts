@@ -42,7 +42,8 @@ interface StandIn {
 async function startStandIn(options: { uptype?: number } = {}): Promise<StandIn> {
   // Uploads go to a throw-away folder, not into the repository.
   const dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
-  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, join(ROOT, 'server/app.ts'), JSON.stringify({ ...options, dataDir })]
+  const serverModule = join(ROOT, 'server/app.ts')
+  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, serverModule, JSON.stringify({ ...options, dataDir })]
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
   const base = await new Promise<string>((resolve, reject) => {
     let out = ''
@@ -145,7 +146,8 @@ const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 
 /** Signs the demo learner in on the server, stores the record and, like the profile page, copies it. */
 async function signIn(base: string): Promise<UserInfo> {
-  const answer = (await (await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))).json()) as ResponseEnvelope<UserInfo[]>
+  const res = await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))
+  const answer = (await res.json()) as ResponseEnvelope<UserInfo[]>
   const record = answer.data!.info[0]!
   setStorageSync('userinfo', record)
   globalData.userinfo = record
@@ -160,7 +162,7 @@ describe('COS.GetUpload to Qiniu (uptype 1)', () => {
   it.each([
     [false, '.png'],
     [true, '.wav'],
-  ])('isVoice %s: uploads under "ZEPTRA-<ms>%s" with the unscrambled token and resolves with the key', async (isVoice, ext) => {
+  ])('isVoice %s: uploads as "ZEPTRA-<ms>%s" with the unscrambled token, resolves with the key', async (isVoice, ext) => {
     const base = useServer(1)
     await signIn(base)
     const sent = recordRequests()
@@ -177,7 +179,8 @@ describe('COS.GetUpload to Qiniu (uptype 1)', () => {
     expect(ms).toBeLessThanOrEqual(Date.now())
     expect(toast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none' })
 
-    expect(sent.map((e) => service(e) ?? new URL(e.url).pathname)).toEqual(['Upload.GetUpload', 'Upload.GetQiniuToken', '/oss/upload'])
+    const steps = sent.map((e) => service(e) ?? new URL(e.url).pathname)
+    expect(steps).toEqual(['Upload.GetUpload', 'Upload.GetQiniuToken', '/oss/upload'])
     const scrambled = (JSON.parse(sent[1]!.answer) as ResponseEnvelope<{ token: string }[]>).data!.info[0]!.token
     const upload = sent[2]!
     expect(upload.method).toBe('POST')

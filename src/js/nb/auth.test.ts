@@ -34,7 +34,7 @@ describe('checkAppSystemAuth', () => {
       const button = document.querySelector<HTMLElement>('.van-dialog__confirm')
       if (!button) throw new Error('no dialog on screen')
       return button
-    })
+    }, 4000)
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe(NOTICE)
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('禁止')

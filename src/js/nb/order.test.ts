@@ -25,7 +25,8 @@ afterEach(() => {
 })
 
 function order(money: string | number, key = keyBody): AlipayOrderSource[] {
-  return [{ orderid: 'KV20260301000123', money, ali: { appid: '2021000000000001', notifyurl: 'https://pay.example.com/notify?x=1', key } }]
+  const ali = { appid: '2021000000000001', notifyurl: 'https://pay.example.com/notify?x=1', key }
+  return [{ orderid: 'KV20260301000123', money, ali }]
 }
 
 /** The order string split into its pairs, values decoded. */
@@ -37,7 +38,8 @@ function pairs(orderString: string): [string, string][] {
 }
 
 async function verifies(signature: string, text: string): Promise<boolean> {
-  return crypto.subtle.verify('RSASSA-PKCS1-v1_5', publicKey, Buffer.from(signature, 'base64'), new TextEncoder().encode(text))
+  const bytes = new TextEncoder().encode(text)
+  return crypto.subtle.verify('RSASSA-PKCS1-v1_5', publicKey, Buffer.from(signature, 'base64'), bytes)
 }
 
 describe('orderSign', () => {

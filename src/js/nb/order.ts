@@ -45,9 +45,8 @@ function base64Of(bytes: ArrayBuffer): string {
 /** SHA256withRSA (PKCS #1 v1.5) over the UTF-8 bytes of `text`, in standard Base64. */
 export async function rsasign(text: string, keyBody: string): Promise<string> {
   const pem = PEM_BEGIN + '\n' + keyBody + '\n' + PEM_END
-  const key = await crypto.subtle.importKey('pkcs8', derOfPem(pem), { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, [
-    'sign',
-  ])
+  const algorithm = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }
+  const key = await crypto.subtle.importKey('pkcs8', derOfPem(pem), algorithm, false, ['sign'])
   const signature = await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key, new TextEncoder().encode(text))
   return base64Of(signature)
 }

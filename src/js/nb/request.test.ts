@@ -38,7 +38,8 @@ interface StandIn {
 async function startStandIn(options: { uptype?: number } = {}): Promise<StandIn> {
   // Uploads go to a throw-away folder, not into the repository.
   const dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
-  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, join(ROOT, 'server/app.ts'), JSON.stringify({ ...options, dataDir })]
+  const serverModule = join(ROOT, 'server/app.ts')
+  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, serverModule, JSON.stringify({ ...options, dataDir })]
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
   const base = await new Promise<string>((resolve, reject) => {
     let out = ''
@@ -137,7 +138,8 @@ const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 
 /** Signs the demo learner in on the server (outside the client under test) and stores the record. */
 async function signIn(): Promise<UserInfo> {
-  const answer = (await (await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))).json()) as ResponseEnvelope<UserInfo[]>
+  const res = await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))
+  const answer = (await res.json()) as ResponseEnvelope<UserInfo[]>
   const record = answer.data!.info[0]!
   setStorageSync('userinfo', record)
   return record
@@ -229,9 +231,12 @@ describe('sendRequest: judging the answer', () => {
 describe('the request signature as the server checks it', () => {
   it('is accepted for "Login.GetCode", and a forged one is refused', async () => {
     const account = '13800000001'
-    await expect(sendRequest('Login.GetCode', { account, type: 3, sign: sort2url({ account, type: 3 }) })).resolves.toBeDefined()
+    const sign = sort2url({ account, type: 3 })
+    await expect(sendRequest('Login.GetCode', { account, type: 3, sign })).resolves.toBeDefined()
     const forged = sort2url({ account, type: 7 })
-    await expect(sendRequest('Login.GetCode', { account, type: 3, sign: forged })).rejects.toMatchObject({ code: expect.any(Number) })
+    await expect(sendRequest('Login.GetCode', { account, type: 3, sign: forged })).rejects.toMatchObject({
+      code: expect.any(Number),
+    })
   })
 })
 

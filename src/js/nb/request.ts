@@ -73,7 +73,8 @@ const SECRET_FIELDS = new Set(['token', 'user_pass', 'sign', 'key', 'signature']
 function loggable(body: unknown): unknown {
   if (typeof body === 'string') return `<text answer, ${body.length} characters>`
   try {
-    return JSON.parse(JSON.stringify(body, (key, value: unknown) => (SECRET_FIELDS.has(key.toLowerCase()) ? '***' : value)))
+    const text = JSON.stringify(body, (key, value: unknown) => (SECRET_FIELDS.has(key.toLowerCase()) ? '***' : value))
+    return JSON.parse(text)
   } catch {
     return '<unloggable answer>'
   }

@@ -17,6 +17,14 @@ function registrationId(): string {
   return id
 }
 
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback
+    if (idle) idle(() => done(), { timeout: 2000 })
+    else setTimeout(done, 200)
+  })
+}
+
 export function createLocalPush(): PushService {
   const connectListeners: ((res: { connectEnable: number }) => void)[] = []
   const noticeListeners: ((notice: PushNotice) => void)[] = []
@@ -31,8 +39,8 @@ export function createLocalPush(): PushService {
     initJPushService() {
       if (started) return
       started = true
-      // Loaded only here, so the socket client stays out of the app's first screen.
-      void import('socket.io-client').then(({ io }) => {
+      // The socket client loads once the first page has painted, so it stays out of the first screen.
+      void whenIdle().then(() => import('socket.io-client')).then(({ io }) => {
         const socket = io(settings.weburl + 'push', {
           auth: { registerID: registrationId() },
           transports: ['websocket', 'polling'],

@@ -10,7 +10,8 @@ export const webQiniu: QiniuUploader = {
     const url = Object.hasOwn(settings.qiniuRegions, region) ? settings.qiniuRegions[region] : undefined
     if (!url) throw new Error(`qiniu: unknown region ${region}`)
     const answer = await uploadFile({ url, filePath, name: 'file', formData: { token, key } })
-    if (answer.statusCode < 200 || answer.statusCode > 299) throw new Error(`qiniu: upload answered ${answer.statusCode}`)
+    const status = answer.statusCode
+    if (status < 200 || status > 299) throw new Error(`qiniu: upload answered ${status}`)
     return { key: storedKey(answer.data) ?? key }
   },
 }

@@ -1,0 +1,45 @@
+// Lets the browser fetch the page the address names while the app's own script is still loading: a small
+// inline script in index.html maps each route to its chunk (with the chunks and styles it imports) and adds
+// preload links for the one in the address (the entry page when there is none).
+import type { Plugin } from 'vite'
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export function preloadRoute(entryRoute: string): Plugin {
+  return {
+    name: 'kestavo-preload-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const chunks = new Map<string, ChunkLike>()
+        for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as ChunkLike)
+        const entryFiles = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]))
+        const routes: Record<string, string[]> = {}
+        for (const chunk of chunks.values()) {
+          const page = chunk.facadeModuleId?.match(/\/src\/pages\/(.+)\.vue$/)
+          if (!page) continue
+          const files = new Set<string>()
+          const visit = (name: string) => {
+            const c = chunks.get(name)
+            if (!c || files.has(name) || entryFiles.has(name)) return
+            files.add(name)
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!entryFiles.has(css)) files.add(css)
+            c.imports.forEach(visit)
+          }
+          visit(chunk.fileName)
+          routes['pages/' + page[1]] = [...files]
+        }
+        const script = `(function(m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(m[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f;document.head.appendChild(l)})})(${JSON.stringify(routes)})`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}
