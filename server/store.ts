@@ -51,7 +51,7 @@ export interface Store {
   nextUserId: number
   /** Keyed by "type:mobile". */
   smsCodes: Map<string, SmsCodeRecord>
-  /** When a number last got a code, whatever its type. */
+  /** When a number last got a code of a type, by "type:mobile". */
   smsSentAt: Map<string, number>
   /** SHA-256 of each issued object-storage upload token, with its expiry. */
   uploadTokens: Map<string, number>

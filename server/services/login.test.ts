@@ -66,8 +66,9 @@ describe('Login.GetCode', () => {
     expect((await getCode(NEW_MOBILE, '2')).data).toMatchObject({ code: 0, msg: '发送成功' })
     expect(t.logs).toContain('SMS code for 139****5678: 123456')
     clock += 59_000
-    // Any type counts: the window is per number.
-    expect((await getCode(NEW_MOBILE, 7)).data).toMatchObject({ code: 1002, msg: '验证码已发送，请稍后再试' })
+    expect((await getCode(NEW_MOBILE, '2')).data).toMatchObject({ code: 1002, msg: '验证码已发送，请稍后再试' })
+    // The window is per number and kind: a binding code is not held back by a registration code.
+    expect((await getCode(NEW_MOBILE, 7)).data?.code).toBe(0)
     expect((await getCode('13912345679', 2)).data?.code).toBe(0)
     clock += 1_000
     expect((await getCode(NEW_MOBILE, 2)).data?.code).toBe(0)

@@ -44,7 +44,7 @@ export default [
     } else if (type !== SMS_TYPE_BIND) {
       return fail(CODE_REFUSED, '验证码类型错误')
     }
-    if (sentRecently(ctx.store, ctx.options, account)) return fail(CODE_SMS_ALREADY_SENT, '验证码已发送，请稍后再试')
+    if (sentRecently(ctx.store, ctx.options, account, type)) return fail(CODE_SMS_ALREADY_SENT, '验证码已发送，请稍后再试')
     issueCode(ctx.store, ctx.options, account, type)
     // There is no phone to deliver to: the log is the SMS.
     ctx.log(`SMS code for ${maskMobile(account)}: ${ctx.options.smsCode}`)

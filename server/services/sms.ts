@@ -7,7 +7,7 @@ export const SMS_TYPE_REGISTER = 2
 export const SMS_TYPE_RESET = 3
 export const SMS_TYPE_BIND = 7
 
-/** A number gets at most one code in this window. */
+/** A number gets at most one code of each kind in this window. */
 export const RESEND_WINDOW_MS = 60_000
 const CODE_LIFETIME_MS = 10 * 60_000
 const TRIES = 5
@@ -15,11 +15,13 @@ const TRIES = 5
 export function issueCode(store: Store, options: StandinOptions, mobile: string, type: number): void {
   const now = options.now()
   store.smsCodes.set(`${type}:${mobile}`, { code: options.smsCode, expiresAt: now + CODE_LIFETIME_MS, triesLeft: TRIES })
-  store.smsSentAt.set(mobile, now)
+  store.smsSentAt.set(`${type}:${mobile}`, now)
 }
 
-export function sentRecently(store: Store, options: StandinOptions, mobile: string): boolean {
-  const at = store.smsSentAt.get(mobile)
+// Kept per kind: a registration code just sent must not hold back the code of a password reset, which the
+// user would otherwise wait for in vain (the registration code does not reset anything).
+export function sentRecently(store: Store, options: StandinOptions, mobile: string, type: number): boolean {
+  const at = store.smsSentAt.get(`${type}:${mobile}`)
   return at !== undefined && options.now() - at < RESEND_WINDOW_MS
 }
 

@@ -1,0 +1,59 @@
+import { expect, expectRoute, test, toast, visiblePage } from './fixtures'
+import { baseUrl, DEMO_LEARNER, DEMO_PASSWORD } from './support/api'
+import type { Page } from '@playwright/test'
+
+async function storedRegisterID(page: Page): Promise<string> {
+  let id = ''
+  await expect
+    .poll(async () => (id = await page.evaluate(() => JSON.parse(localStorage.getItem('registerID') ?? '""'))), { timeout: 15_000 })
+    .toMatch(/^kv[0-9a-f]+$/)
+  return id
+}
+
+test.describe('launch and push', () => {
+  test('the push connection hands out a registration id that stays across launches and goes out as pushid', async ({ page }) => {
+    await page.goto('./')
+    await expectRoute(page, 'pages/login/index')
+    const id = await storedRegisterID(page)
+    await page.reload()
+    await expectRoute(page, 'pages/login/index')
+    expect(await storedRegisterID(page)).toBe(id)
+
+    const view = visiblePage(page)
+    await view.getByPlaceholder('请输入手机号').fill(DEMO_LEARNER)
+    await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await view.getByRole('checkbox').click()
+    const signIn = page.waitForRequest((r) => r.url().includes('s=Login.LoginByPass'))
+    await view.getByRole('button', { name: '登录', exact: true }).click()
+    expect(new URL((await signIn).url()).searchParams.get('pushid')).toBe(id)
+    await expectRoute(page, 'pages/live/index')
+  })
+
+  test('a push notice reaches the running app', async ({ page }) => {
+    const lines: string[] = []
+    page.on('console', (m) => lines.push(m.text()))
+    await page.goto('./')
+    const id = await storedRegisterID(page)
+    const res = await fetch(baseUrl() + '__dev/push/notify', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ registerID: id, title: '课程通知', content: '直播即将开始' }),
+    })
+    expect(await res.json()).toEqual({ delivered: 1 })
+    await expect.poll(() => lines.some((l) => l.includes('[push] notice 课程通知'))).toBe(true)
+  })
+})
+
+test.describe('launch without notification permission', () => {
+  test.use({ permissions: [] })
+  test('iOS asks and, refused, shows "您还没有打开通知权限"; Android shows nothing', async ({ page }, info) => {
+    await page.goto('./#/pages/webView/index')
+    await expectRoute(page, 'pages/webView/index')
+    if (info.project.name === 'iphone') await expect(toast(page)).toHaveText('您还没有打开通知权限')
+    else {
+      // Give a toast the time it would take to come up, then make sure none did.
+      await page.waitForFunction(() => document.readyState === 'complete')
+      await expect(toast(page)).toHaveCount(0)
+    }
+  })
+})
