@@ -33,7 +33,7 @@ test.describe('sign-in page', () => {
       await view.getByPlaceholder('请输入密码').fill(c.password)
       if (c.agree) await view.getByRole('checkbox').click()
       const button = view.getByRole('button', { name: '登录', exact: true })
-      await expect(button).toHaveClass(c.dim ? /login__submit--dim/ : /^(?!.*login__submit--dim)/)
+      await expect(button).toHaveClass(c.dim ? /account__submit--dim/ : /^(?!.*account__submit--dim)/)
       await button.click()
       await expect(toast(page)).toHaveText(c.message)
       await expectRoute(page, 'pages/login/index')

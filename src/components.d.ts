@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountFrame: typeof import('./components/account-frame.vue')['default']
+    AgreementLine: typeof import('./components/agreement-line.vue')['default']
     Customscroll: typeof import('./components/customscroll.vue')['default']
     Nothing: typeof import('./components/nothing.vue')['default']
     Smscode: typeof import('./components/smscode.vue')['default']

@@ -1,57 +1,23 @@
 // The SMS-code button against the real stand-in server. Only the countdown's interval is faked, so the
 // requests and the request client's own timers run for real.
-import { spawn, type ChildProcessByStdio } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { Readable, Writable } from 'node:stream'
-import { fileURLToPath, URL as NodeURL } from 'node:url'
+import { serveAppFrom, startStandIn, type StandIn } from '@/test-support/standin'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/globalData'
 import * as feedback from '@/runtime/feedback'
 import smscode from './smscode.vue'
 
-const ROOT = fileURLToPath(new NodeURL('../../', import.meta.url))
-
-// The stand-in server runs in a process of its own, so none of happy-dom's globals reach it.
-const LAUNCH = `
-const { createServer } = await import(process.argv.at(-2))
-const server = createServer({ ...JSON.parse(process.argv.at(-1)), log: () => {} })
-console.log(await server.listen(0))
-process.stdin.resume()
-process.stdin.on('end', () => void server.close().then(() => process.exit(0)))
-`
-
-let child: ChildProcessByStdio<Writable, Readable, null>
-let dataDir: string
+let server: StandIn
 let base: string
 let counter = 0
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
-  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, join(ROOT, 'server/app.ts'), JSON.stringify({ dataDir })]
-  child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
-  base = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += String(chunk)
-      const line = out.split('\n').find((l) => l.startsWith('http'))
-      if (line) resolve(line.trim())
-    })
-    child.once('exit', (code) => reject(new Error(`the stand-in server exited with ${code}`)))
-  })
-  // The app is served by the server it talks to; happy-dom enforces the same-origin rule like a browser.
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(base)
+  server = await startStandIn()
+  base = server.base
+  serveAppFrom(base)
 })
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => {
-    child.once('exit', () => resolve())
-    child.stdin.end()
-  })
-  rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 let wrapper: VueWrapper | undefined
 let sent: URL[]

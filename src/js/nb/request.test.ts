@@ -1,11 +1,6 @@
 // The request client against the real stand-in server on a free port. A spy on fetch records what went out
 // and passes every call through.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer as createNetServer, type AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath, URL as NodeURL } from 'node:url'
+import { closedAddress, serveAppFrom, startStandIn, type StandIn } from '@/test-support/standin'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ParamValue, ResponseEnvelope, ResultBody, ServiceName } from '@/api'
 import { globalData } from '@/app/globalData'
@@ -18,62 +13,6 @@ import { sort2url } from './sign'
 const DEMO = { username: '13800000001', user_pass: 'demo@2026', pushid: '' }
 const WRONG = { username: '13800000001', user_pass: 'not-the-password', pushid: '' }
 
-const ROOT = fileURLToPath(new NodeURL('../../../', import.meta.url))
-
-// The stand-in server runs in a process of its own, as it does in production, so none of happy-dom's globals
-// (its URL, its fetch, the fake timers of some cases) reach it.
-const LAUNCH = `
-const { createServer } = await import(process.argv.at(-2))
-const server = createServer({ ...JSON.parse(process.argv.at(-1)), log: () => {} })
-console.log(await server.listen(0))
-process.stdin.resume()
-process.stdin.on('end', () => void server.close().then(() => process.exit(0)))
-`
-
-interface StandIn {
-  base: string
-  stop(): Promise<void>
-}
-
-async function startStandIn(options: { uptype?: number } = {}): Promise<StandIn> {
-  // Uploads go to a throw-away folder, not into the repository.
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
-  const serverModule = join(ROOT, 'server/app.ts')
-  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, serverModule, JSON.stringify({ ...options, dataDir })]
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += String(chunk)
-      const line = out.split('\n').find((l) => l.startsWith('http'))
-      if (line) resolve(line.trim())
-    })
-    child.once('exit', (code) => reject(new Error(`the stand-in server exited with ${code}`)))
-  })
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => {
-        rmSync(dataDir, { recursive: true, force: true })
-        resolve()
-      })
-      child.stdin.end()
-    })
-  return { base, stop }
-}
-
-/** An address where nothing listens. */
-async function closedAddress(): Promise<string> {
-  const probe = createNetServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise((resolve) => probe.close(resolve))
-  return `http://127.0.0.1:${port}/`
-}
-
-/** Serves the app from the server's origin, as in production (happy-dom enforces the same-origin rule). */
-function serveAppFrom(base: string): void {
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(base)
-}
 
 let server: StandIn
 let base: string
