@@ -34,10 +34,10 @@ export async function registerWebApp(app: FastifyInstance, distDir: string, file
     decorateReply: false,
     cacheControl: false,
     dotfiles: 'ignore',
-    setHeaders(reply, path) {
-      if (path.startsWith(assets)) reply.header('cache-control', FOREVER)
-      else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
-      else reply.header('cache-control', 'public, max-age=3600')
+    setHeaders(res, path) {
+      if (path.startsWith(assets)) res.setHeader('cache-control', FOREVER)
+      else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+      else res.setHeader('cache-control', 'public, max-age=3600')
     },
   })
 }

@@ -64,20 +64,9 @@ function toast(msg: unknown): void {
   if (typeof msg === 'string' && msg !== '') showToast({ title: msg, icon: 'none' })
 }
 
-const SECRET_FIELDS = new Set(['token', 'user_pass', 'sign', 'key', 'signature'])
-
-/**
- * A copy of an answer that is safe to log at any depth (the logger's own redaction stops at a fixed depth).
- * A body that is not JSON is not logged at all: nothing can be said about what it holds.
- */
+/** A body that is not JSON is logged only by its length: nothing can be said about what it holds. */
 function loggable(body: unknown): unknown {
-  if (typeof body === 'string') return `<text answer, ${body.length} characters>`
-  try {
-    const text = JSON.stringify(body, (key, value: unknown) => (SECRET_FIELDS.has(key.toLowerCase()) ? '***' : value))
-    return JSON.parse(text)
-  } catch {
-    return '<unloggable answer>'
-  }
+  return typeof body === 'string' ? `<text answer, ${body.length} characters>` : body
 }
 
 /**
