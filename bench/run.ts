@@ -82,8 +82,9 @@ console.log(`  js                    ${kb(app.js).padEnd(10)} ${kb(floor.js).pad
 console.log(`  css                   ${kb(app.css).padEnd(10)} ${kb(floor.css).padEnd(10)} ${ratio(app.css, floor.css)}`)
 console.log(`  js + css              ${kb(app.js + app.css).padEnd(10)} ${kb(floor.js + floor.css).padEnd(10)} ${ratio(app.js + app.css, floor.js + floor.css)}`)
 
-const appServer = createServer({ distDir: join(root, 'dist') })
-const floorServer = createServer({ distDir: join(root, 'dist-floor') })
+const quiet = { log: () => {} }
+const appServer = createServer({ distDir: join(root, 'dist'), ...quiet })
+const floorServer = createServer({ distDir: join(root, 'dist-floor'), ...quiet })
 const appUrl = await appServer.listen(0)
 const floorUrl = await floorServer.listen(0)
 try {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { startPullDownRefresh, stopPullDownRefresh } from './hooks'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
 import { pageState, parseUrl, topPage, type HookName, type PageEntry } from './stack'
 
@@ -113,5 +114,21 @@ describe('page stack', () => {
     expect(location.hash).toBe('#/pages/login/reg?from=1')
     await navigateBack()
     expect(location.hash).toBe('#/pages/live/index')
+  })
+
+  it('refreshes by pulling only where the route has it, until the page stops it', async () => {
+    const live = topPage()!
+    let pulled = 0
+    live.hooks.pullDownRefresh.push(() => pulled++)
+    startPullDownRefresh()
+    expect([pulled, live.view.refreshing]).toEqual([1, true])
+    stopPullDownRefresh()
+    expect(live.view.refreshing).toBe(false)
+
+    await go(navigateTo({ url: 'pages/login/reg' }))
+    const reg = topPage()!
+    reg.hooks.pullDownRefresh.push(() => pulled++)
+    startPullDownRefresh()
+    expect([pulled, reg.view.refreshing]).toEqual([1, false])
   })
 })
