@@ -22,22 +22,28 @@ export function preloadRoute(entryRoute: string): Plugin {
         const chunks = new Map<string, ChunkLike>()
         for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as ChunkLike)
         const entryFiles = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]))
-        const routes: Record<string, string[]> = {}
+        // Each file is named once; a route lists the places of its files, so the map stays small as pages grow.
+        const files: string[] = []
+        const place = new Map<string, number>()
+        const routes: Record<string, number[]> = {}
         for (const chunk of chunks.values()) {
           const page = chunk.facadeModuleId?.match(/\/src\/pages\/(.+)\.vue$/)
           if (!page) continue
-          const files = new Set<string>()
+          const mine = new Set<string>()
           const visit = (name: string) => {
             const c = chunks.get(name)
-            if (!c || files.has(name) || entryFiles.has(name)) return
-            files.add(name)
-            for (const css of c.viteMetadata?.importedCss ?? []) if (!entryFiles.has(css)) files.add(css)
+            if (!c || mine.has(name) || entryFiles.has(name)) return
+            mine.add(name)
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!entryFiles.has(css)) mine.add(css)
             c.imports.forEach(visit)
           }
           visit(chunk.fileName)
-          routes['pages/' + page[1]] = [...files]
+          routes['pages/' + page[1]] = [...mine].map((name) => {
+            if (!place.has(name)) place.set(name, files.push(name) - 1)
+            return place.get(name)!
+          })
         }
-        const script = `(function(m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(m[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f;document.head.appendChild(l)})})(${JSON.stringify(routes)})`
+        const script = `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(m[r]||[]).forEach(function(i){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },

@@ -46,4 +46,11 @@ test.describe('app frame', () => {
     await expect(visiblePage(page).getByRole('heading', { name: '我的钱包' }).first()).toBeVisible()
     await expect(visiblePage(page).getByText('页面建设中')).toBeVisible()
   })
+
+  test("the page in the address is fetched alongside the app's own script", async ({ page }) => {
+    await page.goto('./#/pages/login/reg')
+    await expectRoute(page, 'pages/login/reg')
+    const preloaded = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(preloaded.some((href) => /\/assets\/reg-[^/]+\.js$/.test(href))).toBe(true)
+  })
 })
