@@ -1,7 +1,7 @@
 import { expect, expectRoute, test, toast, visiblePage } from './fixtures'
 import { DEMO_LEARNER, DEMO_PASSWORD } from './support/api'
 import type { Page } from '@playwright/test'
-import { appReady } from './support/app'
+import { sendFromApp } from './support/app'
 
 const PHONE_MESSAGE = '手机号格式不正确'
 const PASSWORD_MESSAGE = '密码必须由6-32位字母、数组、符号组成'
@@ -55,12 +55,8 @@ test.describe('sign-in page', () => {
     expect(stored).toMatchObject({ mobile: DEMO_LEARNER, token: expect.any(String) })
     expect((await check).postDataJSON()).toEqual({ uid: stored.id, token: stored.token })
 
-    await appReady(page)
     const next = page.waitForRequest((r) => r.url().includes('s=Home.GetConfig'))
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { NB: { sendRequest(s: string): Promise<unknown> } } } } }).__vue_app__
-      void app.config.globalProperties.NB.sendRequest('Home.GetConfig')
-    })
+    await sendFromApp(page, 'Home.GetConfig')
     const query = new URL((await next).url()).searchParams
     expect(query.get('uid')).toBe(String(stored.id))
     expect(query.get('token')).toBe(stored.token)

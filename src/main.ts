@@ -4,7 +4,8 @@ import App from './App.vue'
 import { globalData } from './app/globalData'
 import { NBlogin, onAppHide, onAppLaunch, onAppShow } from './app/launch'
 import { onAppHide as whenHidden, onAppShow as whenShown, onLaunch } from './runtime'
-import { afterFirstPaint, startApp } from './runtime/app'
+import { startApp } from './runtime/app'
+import { afterFirstPaint } from './runtime/idle'
 
 onLaunch(onAppLaunch)
 whenShown(onAppShow)

@@ -68,28 +68,28 @@ function unload(entry: PageEntry): void {
   }
 }
 
+function hide(entry: PageEntry | undefined): void {
+  if (entry?.view.shown) callHook(entry, 'hide')
+}
+
+/** A page leaving the stack: hidden first if it was showing, then unloaded. */
+function close(entry: PageEntry): void {
+  hide(entry)
+  unload(entry)
+}
+
 function closeTop(count: number): void {
   const stack = [...pageState.stack]
-  for (let i = 0; i < count && stack.length > 1; i++) {
-    const entry = stack.pop()!
-    if (entry.view.shown) callHook(entry, 'hide')
-    unload(entry)
-  }
+  for (let i = 0; i < count && stack.length > 1; i++) close(stack.pop()!)
   pageState.stack = stack
 }
-
-function hideTop(): void {
-  const top = topPage()
-  if (top?.view.shown) callHook(top, 'hide')
-}
-
 
 export function navigateTo(opts: { url: string; events?: Events }): Promise<NavResult & { eventChannel: EventChannel }> {
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('navigateTo', `page "${route}" is not found`)
   if (isTabPage(route)) return fail('navigateTo', 'can not navigateTo a tabbar page')
   const entry = createEntry(opts.url, opts.events)
-  hideTop()
+  hide(topPage())
   pageState.stack = [...pageState.stack, entry]
   writeAddress('push')
   return nextTick().then(() => ({ errMsg: 'navigateTo:ok', eventChannel: entry.channel }))
@@ -102,10 +102,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
   const entry = createEntry(opts.url)
   const stack = [...pageState.stack]
   const old = stack.pop()
-  if (old) {
-    if (old.view.shown) callHook(old, 'hide')
-    unload(old)
-  }
+  if (old) close(old)
   pageState.stack = [...stack, entry]
   writeAddress('replace')
   return nextTick().then(() => ({ errMsg: 'redirectTo:ok' }))
@@ -114,10 +111,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('reLaunch', `page "${route}" is not found`)
-  for (const entry of [...pageState.stack].reverse()) {
-    if (entry.view.shown) callHook(entry, 'hide')
-    unload(entry)
-  }
+  for (const entry of [...pageState.stack].reverse()) close(entry)
   for (const tab of pageState.tabs.values()) unload(tab)
   pageState.tabs = new Map()
   const entry = createEntry(isTabPage(route) ? route : opts.url)
@@ -132,14 +126,10 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
   if (!isTabPage(route)) return fail('switchTab', `"${route}" is not a tabbar page`)
   const stack = [...pageState.stack]
   // Close every page above the tab bar, top first.
-  while (stack.length && !stack[stack.length - 1].row.isTab) {
-    const entry = stack.pop()!
-    if (entry.view.shown) callHook(entry, 'hide')
-    unload(entry)
-  }
+  while (stack.length && !stack[stack.length - 1].row.isTab) close(stack.pop()!)
   const current = stack[0]
   let target = pageState.tabs.get(route)
-  if (current && current !== target && current.view.shown) callHook(current, 'hide')
+  if (current !== target) hide(current)
   if (!target) {
     target = createEntry(route)
     pageState.tabs = new Map([...pageState.tabs, [route, target]])

@@ -1,6 +1,7 @@
 // The push service of this machine: a socket to the stand-in server's "/push" namespace. The registration id
 // is made once per browser and kept in the platform's own storage, so it stays the same across launches
 // (clearing the app's storage does not touch it, as it does not touch a native plugin's data).
+import { whenIdle } from '../../runtime/idle'
 import { PLATFORM_PREFIX } from '../../runtime/storage'
 import { settings } from '../../settings'
 import type { PushNotice, PushService } from './types'
@@ -15,14 +16,6 @@ function registrationId(): string {
     localStorage.setItem(ID_KEY, id)
   }
   return id
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void }).requestIdleCallback
-    if (idle) idle(() => done(), { timeout: 2000 })
-    else setTimeout(done, 200)
-  })
 }
 
 export function createLocalPush(): PushService {
