@@ -18,9 +18,11 @@ function attachNative(video: HTMLVideoElement, src: string): Detach {
 }
 
 async function attachHls(video: HTMLVideoElement, src: string, onFatal: OnFatal): Promise<Detach> {
-  if (playsHlsNatively(video)) return attachNative(video, src)
   const { default: Hls } = await import('hls.js')
+  // hls.js first wherever media source extensions exist, so every browser buffers and recovers alike; the
+  // browser's own HLS only where there are none (older iPhones).
   if (!Hls.isSupported()) {
+    if (playsHlsNatively(video)) return attachNative(video, src)
     onFatal('此设备无法播放该直播流')
     return () => {}
   }

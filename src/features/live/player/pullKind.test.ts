@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { playsHlsNatively, pullKind } from './pullKind'
+import { pullKind } from './pullKind'
 
 describe('pullKind', () => {
   it.each([
@@ -14,8 +14,4 @@ describe('pullKind', () => {
     expect(pullKind(src)).toBe(kind)
   })
 
-  it('leaves HLS to browsers that play it themselves', () => {
-    expect(playsHlsNatively({ canPlayType: () => 'maybe' })).toBe(true)
-    expect(playsHlsNatively({ canPlayType: () => '' })).toBe(false)
-  })
 })

@@ -10,7 +10,7 @@ export function pullKind(src: string): PullKind {
   return 'native'
 }
 
-/** Safari and the phone web views play HLS themselves; there hls.js would only add weight. */
+/** Safari and the phone web views play HLS themselves, also where media source extensions are missing. */
 export function playsHlsNatively(video: Pick<HTMLVideoElement, 'canPlayType'>): boolean {
   return video.canPlayType('application/vnd.apple.mpegurl') !== ''
 }
