@@ -7,6 +7,7 @@ import { Server as SocketServer } from 'socket.io'
 import { registerApi } from './api'
 import { registerDevRoutes } from './devRoutes'
 import { FileStorage } from './files'
+import { registerMedia } from './media'
 import { registerObjectStorage } from './objectStorage'
 import { resolveOptions, type StandinOptions } from './options'
 import { registerPages } from './pages'
@@ -75,6 +76,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerObjectStorage(scope, store, files, options)
     registerPages(scope, options)
     registerSeedPictures(scope)
+    registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now })
     if (options.devRoutes) registerDevRoutes(scope, push)
     await registerWebApp(scope, options.distDir, files)
   })

@@ -16,6 +16,8 @@ export interface StandinOptions {
   distDir: string
   /** Where uploaded files are kept. */
   dataDir: string
+  /** Where the generated media clips are cached; made once and kept across starts. */
+  mediaDir: string
   /** The app version that "Home.GetConfig" announces; a different plain number makes the app offer an update. */
   configVersion: string
   /** Routes under /__dev/ that let tests and developers poke the server (push notices). */
@@ -49,6 +51,7 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     scrambleAlphabet: env.STANDIN_SCRAMBLE_ALPHABET || STANDIN_SCRAMBLE_ALPHABET,
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     dataDir: fileURLToPath(new URL('./data/uploads', import.meta.url)),
+    mediaDir: env.STANDIN_MEDIA_DIR || fileURLToPath(new URL('./data/media', import.meta.url)),
     configVersion: env.STANDIN_CONFIG_VERSION || appVersion(),
     devRoutes: true,
     log: (line) => console.log(line),
