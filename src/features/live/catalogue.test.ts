@@ -75,7 +75,7 @@ describe('message catalogue', () => {
     react({ _method_: 'SendMsg', action: '98', touid: 7 }, { kind: 'publicViewer', ownId: 7, reactions: r })
     react({ _method_: 'SendMsg', action: '99', touid: 7 }, { kind: 'publicViewer', ownId: 7, reactions: r })
     react({ _method_: 'jinggao', ct: { bad: 1 } }, { kind: 'publicHost', ownId: 7, reactions: r })
-    expect(r.usertype.mock.calls).toEqual([[1], [0]])
+    expect(vi.mocked(r.usertype).mock.calls).toEqual([[1], [0]])
     expect(r.warned).toHaveBeenCalledWith('')
   })
 })
