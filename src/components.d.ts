@@ -14,6 +14,7 @@ declare module 'vue' {
     AccountFrame: typeof import('./components/account-frame.vue')['default']
     AgreementLine: typeof import('./components/agreement-line.vue')['default']
     Customscroll: typeof import('./components/customscroll.vue')['default']
+    LiveShop: typeof import('./components/live-shop.vue')['default']
     Nothing: typeof import('./components/nothing.vue')['default']
     Smscode: typeof import('./components/smscode.vue')['default']
     VanCell: typeof import('vant/es')['Cell']

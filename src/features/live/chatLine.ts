@@ -20,19 +20,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c])
 }
 
-const BADGE =
-  '<span class="chat-line__badge" style="display:inline-block;padding:0 6px;margin-right:4px;color:#fff;font-size:12px;' +
-  'text-align:center;line-height:16px;border-radius:8px;background:linear-gradient(180deg,#ff796e,#fb3c3c)">助教</span>'
+// Classes only: the look is in the chat list's style sheet, as the page's content policy allows no inline styles.
+const BADGE = '<span class="chat-line__badge">助教</span>'
 
 /** The markup of a line: the assistant badge, the name with ": " and the text. */
 export function richNodes(line: Pick<ChatLine, 'name' | 'msg' | 'usertype'>): string {
   const badge = line.usertype > 0 ? BADGE : ''
   return (
-    '<div class="chat-line" style="color:#fff;font-size:14px;max-width:250px;word-break:break-word;white-space:normal">' +
-    badge +
-    `<span class="chat-line__name" style="color:#FFF5DE">${escapeHtml(line.name)}: </span>` +
-    `<span class="chat-line__text">${escapeHtml(line.msg)}</span>` +
-    '</div>'
+    `<div class="chat-line">${badge}` +
+    `<span class="chat-line__name">${escapeHtml(line.name)}: </span>` +
+    `<span class="chat-line__text">${escapeHtml(line.msg)}</span></div>`
   )
 }
 
