@@ -9,6 +9,18 @@ export const DEMO_LEARNER = '13800000001'
 export const DEMO_LECTURER = '13800000002'
 export const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '123456'
 
+/** The operator token the test server is started with (a throw-away value of the test run). */
+export const E2E_ADMIN_TOKEN = process.env.STANDIN_ADMIN_TOKEN || 'e2e-admin-token'
+
+/** A JSON POST to an operator or development route. */
+export function adminPost(path: string, body: unknown): Promise<Response> {
+  return fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
+    body: JSON.stringify(body),
+  })
+}
+
 export function baseUrl(): string {
   return `http://127.0.0.1:${process.env.E2E_PORT ?? 8090}/`
 }

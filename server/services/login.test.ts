@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../src/types/user'
-import { DEMO_PASSWORD } from '../store'
+import { DEMO_PASSWORD } from '../store/seed'
 import { LEARNER_MOBILE, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -100,7 +100,7 @@ describe('registration and reset', () => {
     expect(signedIn.id).toBe(created.id)
     // The password is kept only as a salted hash.
     const stored = t.server.store.users.get(Number(created.id))
-    expect(JSON.stringify(stored, (_key, value: unknown) => (value instanceof Set ? [...value] : value))).not.toContain(NEW_PASSWORD)
+    expect(JSON.stringify(stored)).not.toContain(NEW_PASSWORD)
   })
 
   it('refuses registration with a weak password or a code of another type, without using up the code', async () => {
@@ -144,37 +144,59 @@ describe('Login.LoginByThird', () => {
     return { openid, type: 2, nicename: '微信用户小周', avatar: 'https://example.invalid/a.png', source: 2, sign: t.sign({ openid, type: 2 }), code: '123456', mobile, pushid: 'reg-9', ...extra }
   }
 
-  it('creates an account for a new openid, and finds the same one next time', async () => {
+  /** An id as the local WeChat sign-in hands it out. */
+  async function issuedId(): Promise<string> {
+    const res = await fetch(t.base + 'oauth/weixin/profile', { method: 'POST' })
+    return ((await res.json()) as { unionId: string }).unionId
+  }
+
+  it('takes only an openid this server issued, whatever the signature says', async () => {
     await start()
     await getCode(NEW_MOBILE, 7)
-    const first = await t.call<UserInfo[]>('Login.LoginByThird', record('union-1', NEW_MOBILE))
+    for (const forged of ['wx-demo-union-0001', (await issuedId()).replace(/.$/, (c) => (c === '0' ? '1' : '0'))]) {
+      const answer = await t.call('Login.LoginByThird', record(forged, NEW_MOBILE))
+      expect(answer.data).toMatchObject({ code: 1001, msg: '第三方账号无效，请重新授权登录' })
+    }
+    const id = await issuedId()
+    // 128 random bits at least, in hex after a short prefix.
+    expect(id).toMatch(/^wxu[0-9a-f]{32}$/)
+    expect((await t.call('Login.LoginByThird', record(id, NEW_MOBILE))).data?.code).toBe(0)
+  })
+
+  it('creates an account for a new openid, and finds the same one next time', async () => {
+    await start()
+    const union1 = await issuedId()
+    await getCode(NEW_MOBILE, 7)
+    const first = await t.call<UserInfo[]>('Login.LoginByThird', record(union1, NEW_MOBILE))
     expect(first.data).toMatchObject({ code: 0, msg: '登录成功' })
     expect(first.data!.info[0]).toMatchObject({ user_nickname: '微信用户小周', avatar: 'https://example.invalid/a.png', mobile: NEW_MOBILE })
     clock += 60_000
     await getCode(NEW_MOBILE, 7)
-    const again = await t.call<UserInfo[]>('Login.LoginByThird', record('union-1', NEW_MOBILE))
+    const again = await t.call<UserInfo[]>('Login.LoginByThird', record(union1, NEW_MOBILE))
     expect(again.data!.info[0].id).toBe(first.data!.info[0].id)
     expect(again.data!.info[0].token).not.toBe(first.data!.info[0].token)
   })
 
   it('attaches the openid to the account that already has the number', async () => {
     await start()
+    const union2 = await issuedId()
     await getCode(LECTURER_MOBILE, 7)
-    const answer = await t.call<UserInfo[]>('Login.LoginByThird', record('union-2', LECTURER_MOBILE))
+    const answer = await t.call<UserInfo[]>('Login.LoginByThird', record(union2, LECTURER_MOBILE))
     expect(answer.data!.info[0]).toMatchObject({ id: 1002, user_nickname: '讲师王老师' })
-    expect(t.server.store.users.get(1002)?.openids.has('2:union-2')).toBe(true)
+    expect(t.server.store.users.byOpenid(`2:${union2}`)?.id).toBe(1002)
   })
 
   it('refuses a wrong signature or code, and a number bound to another account', async () => {
     await start()
+    const union3 = await issuedId()
     await getCode(NEW_MOBILE, 7)
-    expect((await t.call('Login.LoginByThird', record('union-3', NEW_MOBILE, { sign: t.sign({ openid: 'union-4', type: 2 }) }))).data?.msg).toBe('签名错误')
-    expect((await t.call('Login.LoginByThird', record('union-3', NEW_MOBILE, { code: '000000' }))).data?.code).toBe(1001)
+    expect((await t.call('Login.LoginByThird', record(union3, NEW_MOBILE, { sign: t.sign({ openid: 'union-4', type: 2 }) }))).data?.msg).toBe('签名错误')
+    expect((await t.call('Login.LoginByThird', record(union3, NEW_MOBILE, { code: '000000' }))).data?.code).toBe(1001)
     // code, mobile and pushid are not part of the signature.
-    expect((await t.call('Login.LoginByThird', record('union-3', NEW_MOBILE))).data?.code).toBe(0)
+    expect((await t.call('Login.LoginByThird', record(union3, NEW_MOBILE))).data?.code).toBe(0)
     clock += 60_000
     await getCode(LEARNER_MOBILE, 7)
-    const taken = await t.call('Login.LoginByThird', record('union-3', LEARNER_MOBILE))
+    const taken = await t.call('Login.LoginByThird', record(union3, LEARNER_MOBILE))
     expect(taken.data).toMatchObject({ code: 1001, msg: '该手机号已绑定其他账号' })
   })
 })

@@ -137,7 +137,7 @@ describe('upload settings and object storage', () => {
     const good = await t.post<{ key: string; hash: string }>('oss/upload', { token, key }, file)
     expect(good.status).toBe(200)
     expect(good.body).toEqual({ key, hash: expect.stringMatching(/^[0-9a-f]{40}$/) })
-    const name = t.server.store.objectKeys.get(key)
+    const name = t.server.store.files.objectFile(Number(me.id), key)?.name
     expect(name).toMatch(/^[0-9a-f]{32}\.png$/)
     expect((await fetch(`${t.base}uploads/${name}`)).status).toBe(200)
 
@@ -152,7 +152,7 @@ describe('upload settings and object storage', () => {
     await start({ now: () => clock })
     const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
     clock += 60 * 60_000
-    const answer = await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'k.png' }, { data: SAMPLES.png, name: 'k.png' })
+    const answer = await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'ZEPTRA-1.png' }, { data: SAMPLES.png, name: 'k.png' })
     expect(answer.status).toBe(401)
   })
 })

@@ -2,17 +2,18 @@ import type { PagedResult } from './envelope'
 import type { CategoryEntry } from '../types/category'
 import type { LiveCheck, PublicRoom } from '../types/live'
 
-/** Finding public rooms: the live classes, the room lists and whether a room is live. */
-export interface LiveBrowseServices {
+/** Public live rooms: the live classes, the room lists and whether a room is live. */
+export interface LiveServices {
   'CommonLiveClass.Select': { params: { level?: string; pid?: string | number }; info: PagedResult<CategoryEntry> }
   'CommonLive.Select': {
+    /** `reco` 1: the recommended rooms; `classid` with `page`/`limit`: one page of a class's rooms. */
     params: {
-      reco?: number
-      classid?: string | number
+      reco?: number | string
+      classid?: number | string
       /** A text match: the JSON text ["like", text]. */
       title?: string
-      page?: number
-      limit?: number
+      page?: number | string
+      limit?: number | string
     }
     info: PagedResult<PublicRoom>
   }

@@ -1,12 +1,14 @@
 // A public room as the room lists show it, and whether it is live or has a recording.
 
+/** A row of "CommonLive.Select", as the room card reads it. */
 export interface PublicRoom {
-  id: number | string
+  id: number
+  /** The cover picture address. */
   thumb: string
-  /** 1 while the room is live; flags are compared by value. */
-  islive: number | string
+  /** 1 while the room is live. */
+  islive: number
   title: string
-  teacher: { avatar: string; user_nickname: string }
+  teacher: { id: number; avatar: string; user_nickname: string }
 }
 
 /** The answer of "CommonLive.Check". */
