@@ -32,6 +32,8 @@ export interface StandinOptions {
   distDir: string
   /** The data folder: the database and the uploaded files. */
   dataDir: string
+  /** Where the generated media clips are cached; made once and kept across starts. */
+  mediaDir: string
   /** The database file; ":memory:" keeps nothing past the process (tests). Default: standin.db in the data folder. */
   database: string
   /** How long a sign-in's token stays valid. */
@@ -45,8 +47,6 @@ export interface StandinOptions {
   headersTimeoutMs: number
   /** A request that has not arrived whole by then is cut (uploads included). */
   requestTimeoutMs: number
-  /** Where the generated media clips are cached; made once and kept across starts. */
-  mediaDir: string
   /** The app version that "Home.GetConfig" announces; a different plain number makes the app offer an update. */
   configVersion: string
   log: (line: string) => void

@@ -14,5 +14,4 @@ export interface LiveRoomServices {
   'CommonLiveCourse.Delete': { params: { id: string | number }; info: unknown }
   'Attent.SetAttent': { params: { touid: string | number; type: number }; info: unknown }
   'Home.CheckWord': { params: { text: string }; info: unknown }
-  'CourseFootprint.Check': { params: { course_id: string | number }; info: unknown }
 }

@@ -1,3 +1,5 @@
+// A public room as the room lists show it, and whether it is live or has a recording.
+
 /** A row of "CommonLive.Select", as the room card reads it. */
 export interface PublicRoom {
   id: number
@@ -7,4 +9,11 @@ export interface PublicRoom {
   islive: number
   title: string
   teacher: { id: number; avatar: string; user_nickname: string }
+}
+
+/** The answer of "CommonLive.Check". */
+export interface LiveCheck {
+  islive: number | string
+  /** The recording; servers send an empty value or an empty list for a room that has none. */
+  recordlist?: { url?: string } | null | unknown[]
 }

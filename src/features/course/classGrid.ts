@@ -1,0 +1,15 @@
+// The class grid of the live and course tabs: the first nine first-level classes, then "更多".
+import { staticUrl } from '@/runtime'
+import type { CategoryEntry } from '@/types/category'
+
+export const MORE_ID = 'all'
+const GRID_SIZE = 9
+
+export function withMoreEntry(rows: readonly CategoryEntry[]): CategoryEntry[] {
+  return [...rows.slice(0, GRID_SIZE), { id: MORE_ID, name: '更多', thumb: staticUrl('more.svg') }]
+}
+
+/** The address of a class's own list page, with its name and id as they are (the pages take them raw). */
+export function classListUrl(route: string, entry: CategoryEntry): string {
+  return `${route}?name=${entry.name}&id=${entry.id}`
+}
