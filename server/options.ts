@@ -95,7 +95,7 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     },
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 120_000,
-    mediaDir: env.STANDIN_MEDIA_DIR || fileURLToPath(new URL('./data/media', import.meta.url)),
+    mediaDir: env.STANDIN_MEDIA_DIR || fileURLToPath(new URL('../node_modules/.cache/kestavo-media', import.meta.url)),
     configVersion: env.STANDIN_CONFIG_VERSION || appVersion(),
     log: (line) => console.log(line),
     // Read through, so a test's fake clock reaches every time window.

@@ -10,7 +10,7 @@ import ffmpegInstaller from '@ffmpeg-installer/ffmpeg'
 const run = promisify(execFile)
 
 /** Bumped whenever the clips change, so an old cache is made again rather than served. */
-const CLIPS_VERSION = '1'
+const CLIPS_VERSION = '2'
 const MARKER = `clips-v${CLIPS_VERSION}.json`
 
 export interface ClipSpec {
@@ -47,7 +47,8 @@ async function makeClip(ffmpeg: string, dir: string, clip: ClipSpec): Promise<nu
   await mkdir(segDir)
   await run(ffmpeg, [
     ...['-hide_banner', '-loglevel', 'error', '-y', '-i', mp4, '-c', 'copy'],
-    ...['-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_segment_filename', join(segDir, '%d.ts')],
+    // Kept as ".seg" on disk, so that no tool takes the segments for TypeScript files.
+    ...['-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_segment_filename', join(segDir, '%d.seg')],
     join(segDir, 'index.m3u8'),
   ])
   await run(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-i', mp4, '-c', 'copy', '-f', 'flv', join(dir, `${clip.name}.flv`)])

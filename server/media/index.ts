@@ -5,9 +5,11 @@ import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { PullForm } from '../store/roomMedia'
 import { CLIPS, ensureClips, type ClipFiles } from './clips'
 import { liveFlv, parseFlv, type FlvLoop } from './flv'
 import { livePlaylist } from './hls'
+import { registerPictures } from './pictures'
 import { parseRange } from './range'
 
 export interface MediaOptions {
@@ -21,7 +23,6 @@ const LIVE_CLIP = 'live'
 const STREAM_NAME = /^[A-Za-z0-9_-]{1,64}$/
 const CLIP_NAMES = new Set(CLIPS.map((c) => c.name))
 
-export type PullForm = 'm3u8' | 'flv'
 
 /** The pull address of a live stream, in one of the two forms the stand-in serves. */
 export function livePullUrl(baseUrl: string, stream: string, form: PullForm): string {
@@ -34,6 +35,7 @@ export function recordingUrl(baseUrl: string, clip = 'rec'): string {
 }
 
 export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
+  registerPictures(app)
   let clips: Promise<ClipFiles> | undefined
   const ready = (): Promise<ClipFiles> => {
     clips ??= ensureClips(options.mediaDir, options.log).catch((err: Error) => {
@@ -80,7 +82,7 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
     return reply
       .type('video/mp2t')
       .header('cache-control', 'public, max-age=3600')
-      .send(createReadStream(join(files.dir, LIVE_CLIP, `${Number(m[1])}.ts`)))
+      .send(createReadStream(join(files.dir, LIVE_CLIP, `${Number(m[1])}.seg`)))
   })
 
   app.get<{ Params: { file: string } }>('/media/rec/:file', async (request, reply) => {

@@ -1,10 +1,14 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
+import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
+import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
+import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { seed } from './seed'
+import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
 import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from './uploadTokens'
@@ -21,6 +25,10 @@ export interface Store {
   thirdIds: ThirdIdStore
   pushDevices: PushDeviceStore
   rooms: RoomStore
+  roomMedia: RoomMediaStore
+  categories: CategoryStore
+  courses: CourseStore
+  slides: SlideStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -40,7 +48,7 @@ export interface StoreOptions {
 const SMS_SENT_KEPT_MS = 60 * 60_000
 
 export function createStore(options: StoreOptions): Store {
-  const db = openDatabase(options.database, [USERS_SCHEMA, SMS_SCHEMA, UPLOAD_TOKENS_SCHEMA, THIRD_IDS_SCHEMA, PUSH_DEVICES_SCHEMA, ROOMS_SCHEMA, FILES_SCHEMA])
+  const db = openDatabase(options.database, [USERS_SCHEMA, SMS_SCHEMA, UPLOAD_TOKENS_SCHEMA, THIRD_IDS_SCHEMA, PUSH_DEVICES_SCHEMA, ROOMS_SCHEMA, FILES_SCHEMA, ROOM_MEDIA_SCHEMA, CATEGORIES_SCHEMA, COURSES_SCHEMA, SLIDES_SCHEMA])
   const store: Store = {
     db,
     users: userStore(db, options.tokenLifetimeMs),
@@ -49,6 +57,10 @@ export function createStore(options: StoreOptions): Store {
     thirdIds: thirdIdStore(db),
     pushDevices: pushDeviceStore(db),
     rooms: roomStore(db),
+    roomMedia: roomMediaStore(db),
+    categories: categoryStore(db),
+    courses: courseStore(db),
+    slides: slideStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -1,6 +1,7 @@
 // Public live rooms: who teaches, under which class, whether the room is live now and whether it is
 // recommended on the live tab. Rows come back joined with their lecturer, as the room cards read them.
 import type { Db } from './db'
+import { likePattern } from './text'
 
 export interface RoomRecord {
   id: number
@@ -22,6 +23,8 @@ export interface RoomWithTeacher extends RoomRecord {
 export interface RoomQuery {
   reco?: boolean
   classId?: number
+  /** A literal text the title must contain. */
+  title?: string
   /** 1-based. */
   page: number
   limit: number
@@ -80,11 +83,13 @@ export function roomStore(db: Db): RoomStore {
   const columns = `rooms.*, users.nickname AS teacher_nickname, users.avatar AS teacher_avatar
     FROM rooms JOIN users ON users.id = rooms.teacher_id`
   // One statement for every filter: an absent filter is passed as NULL and matches every row.
-  const filter = 'WHERE (@reco IS NULL OR rooms.reco = @reco) AND (@classId IS NULL OR rooms.class_id = @classId)'
-  const list = db.prepare<{ reco: number | null; classId: number | null; limit: number; offset: number }, RoomRow>(
+  const filter = `WHERE (@reco IS NULL OR rooms.reco = @reco) AND (@classId IS NULL OR rooms.class_id = @classId)
+    AND (@title IS NULL OR rooms.title LIKE @title ESCAPE '\\')`
+  type Filter = { reco: number | null; classId: number | null; title: string | null }
+  const list = db.prepare<Filter & { limit: number; offset: number }, RoomRow>(
     `SELECT ${columns} ${filter} ORDER BY rooms.islive DESC, rooms.started_at DESC, rooms.id DESC LIMIT @limit OFFSET @offset`,
   )
-  const count = db.prepare<{ reco: number | null; classId: number | null }, { n: number }>(`SELECT COUNT(*) AS n FROM rooms ${filter}`)
+  const count = db.prepare<Filter, { n: number }>(`SELECT COUNT(*) AS n FROM rooms ${filter}`)
   const get = db.prepare<[number], RoomRow>(`SELECT ${columns} WHERE rooms.id = ?`)
   const insert = db.prepare(`INSERT INTO rooms (id, teacher_id, title, thumb, islive, class_id, reco, started_at)
     VALUES (@id, @teacherId, @title, @thumb, @islive, @classId, @reco, @startedAt)`)
@@ -95,7 +100,11 @@ export function roomStore(db: Db): RoomStore {
       return row && fromRow(row)
     },
     list(query) {
-      const where = { reco: query.reco === undefined ? null : query.reco ? 1 : 0, classId: query.classId ?? null }
+      const where: Filter = {
+        reco: query.reco === undefined ? null : query.reco ? 1 : 0,
+        classId: query.classId ?? null,
+        title: query.title ? likePattern(query.title) : null,
+      }
       const rows = list.all({ ...where, limit: query.limit, offset: (query.page - 1) * query.limit }).map(fromRow)
       return { rows, count: count.get(where)?.n ?? 0 }
     },

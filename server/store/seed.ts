@@ -2,6 +2,7 @@
 // and finished. It is written once, on the first start; later starts find what the last run left.
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
+import { seedBrowse } from './seedBrowse'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -55,4 +56,5 @@ export function seed(store: Store, now: number): void {
     const { hoursAgo, ...fields } = room
     store.rooms.add({ ...fields, id: 101 + index, thumb: `seed/room-${101 + index}.svg`, startedAt: now - hoursAgo * HOUR })
   })
+  seedBrowse(store, now)
 }

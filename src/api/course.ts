@@ -5,7 +5,7 @@ import type { CourseSummary } from '../types/course'
 /** The course tab's pieces: subjects, sliders, course lists and the course gate. */
 export interface CourseBrowseServices {
   'SubjectV2.Slide': { params: Record<string, never>; info: SlideEntry[] }
-  'SubjectV2.Select': { params: { level?: string; pid?: string | number }; info: PagedResult<CategoryEntry> }
+  'SubjectV2.Select': { params: { level?: string; pid?: string | number; page?: number; limit?: number }; info: PagedResult<CategoryEntry> }
   'Course.GetList': {
     params: {
       isrecom?: number
