@@ -10,12 +10,15 @@ import { joinAsHost, joinChat, operator, type ChatClient } from './support/chat'
 const AUDIENCE = 'pages/live/audience'
 const LIVE_TAB = 'pages/live/index'
 
-/** Live rooms of the seed, and their lecturers' mobiles. */
+/** A live room of the seed where the tests only chat. */
 const SHARED_ROOM = 102
-/** Rooms whose member counts or end are asserted: one per browser profile, so the profiles never meet. */
-const QUIET_ROOMS: Record<string, { members: number; ending: number; host: string }> = {
-  android: { members: 106, ending: 110, host: '13800000004' },
-  iphone: { members: 109, ending: 111, host: '13800000004' },
+/**
+ * Rooms whose member counts or whose host's comings and goings are asserted, one set per browser profile so
+ * that the profiles never meet; each host is a lecturer no other test signs in.
+ */
+const QUIET_ROOMS: Record<string, { members: number; ending: number; title: string; host: string }> = {
+  android: { members: 106, ending: 201, title: '电动车电池保养与检测', host: '13800000004' },
+  iphone: { members: 111, ending: 202, title: '蛋黄酥的起酥诀窍', host: '13800000003' },
 }
 const quiet = (info: TestInfo) => QUIET_ROOMS[info.project.name] ?? QUIET_ROOMS.android
 
@@ -193,56 +196,39 @@ test.describe('room chat', () => {
     }
   })
 
-  test('the operator mutes, warns and stops; a muted member’s lines reach nobody', async ({ learnerPage: page }, info) => {
-    const room = quiet(info)
+  test('the operator mutes, warns and stops; a muted member’s lines reach nobody', async ({ learnerPage: page }) => {
     const view = await openViewer(page, SHARED_ROOM)
-    const host = await joinAsHost(room.host, room.members)
-    const { client: member } = await joinChat((await registerUser()).user, room.members)
-    const { client: shared } = await joinChat((await registerUser()).user, SHARED_ROOM)
+    const viewerId = JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? '{}').id
+    const { client: member } = await joinChat((await registerUser()).user, SHARED_ROOM)
+    const { client: listener } = await joinChat((await registerUser()).user, SHARED_ROOM)
     try {
-      const stream = host.entry.stream
+      const stream = listener.entry.stream
+      const warning = `请注意直播内容 ${Date.now()}`
       await operator('command', { stream, method: 'Shutup', touid: member.user.id })
-      await operator('command', { stream, method: 'jinggao', ct: '请注意直播内容' })
+      await operator('command', { stream, method: 'jinggao', ct: warning })
       await operator('command', { stream, method: 'stopplay' })
-      await host.waitFor((m) => m._method_ === 'stopplay')
-      expect(host.got.filter((m) => ['Shutup', 'jinggao', 'stopplay'].includes(m._method_))).toEqual([
-        { _method_: 'Shutup', touid: member.user.id },
-        { _method_: 'jinggao', ct: '请注意直播内容' },
-        { _method_: 'stopplay' },
-      ])
-      member.say('muted line')
-      const after = `after the mute ${Date.now()}`
-      host.say(after)
-      await member.waitFor((m) => m.content === after)
-      expect([...host.got, ...member.got].some((m) => m.content === 'muted line')).toBe(false)
+      await listener.waitFor((m) => m._method_ === 'jinggao' && m.ct === warning)
+      const commands = listener.got.filter((m) => m.touid === member.user.id || m.ct === warning || m._method_ === 'stopplay')
+      expect(commands).toEqual([{ _method_: 'Shutup', touid: member.user.id }, { _method_: 'jinggao', ct: warning }, { _method_: 'stopplay' }])
 
-      // On the public viewer a mute of the viewer itself shows nothing.
-      const viewerId = JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? '{}').id
-      await operator('command', { stream: shared.entry.stream, method: 'Shutup', touid: viewerId })
-      await shared.waitFor((m) => m._method_ === 'Shutup')
+      const muted = `muted line ${Date.now()}`
+      member.say(muted)
+      const after = `after the mute ${Date.now()}`
+      listener.say(after)
+      await member.waitFor((m) => m.content === after)
+      await expect(chatBoxes(view).filter({ hasText: after })).toHaveCount(1)
+      expect([...listener.got, ...member.got].some((m) => m.content === muted)).toBe(false)
+      await expect(chatBoxes(view).filter({ hasText: muted })).toHaveCount(0)
+
+      // The viewer page reacts to none of them, not even to its own mute: its input stays usable.
+      await operator('command', { stream, method: 'Shutup', touid: viewerId })
+      await listener.waitFor((m) => m._method_ === 'Shutup' && m.touid === viewerId)
       await expect(toast(page)).toHaveCount(0)
+      await expectRoute(page, AUDIENCE)
       await expect(view.getByRole('textbox', { name: '说点什么…' })).toBeEditable()
     } finally {
-      host.close()
       member.close()
-      shared.close()
-    }
-  })
-
-  test('the host’s end closes the viewer 2000 ms after 直播已结束', async ({ learnerPage: page }, info) => {
-    const room = quiet(info)
-    await page.evaluate((id) => (location.hash = `#/pages/live/audience?id=${id}`), room.ending)
-    await expectRoute(page, AUDIENCE)
-    await expect(visiblePage(page).getByText('讲师简介')).toBeVisible()
-    const host = await joinAsHost(room.host, room.ending)
-    try {
-      host.send({ _method_: 'StartEndLive', action: '18' })
-      await expect(toast(page)).toHaveText('直播已结束')
-      const shownAt = Date.now()
-      await expectRoute(page, LIVE_TAB)
-      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500)
-    } finally {
-      host.close()
+      listener.close()
     }
   })
 
@@ -267,21 +253,32 @@ test.describe('room chat', () => {
   })
 })
 
-test.describe('host-away cover', () => {
-  test('shows on the chat server’s changeMode and goes on the host’s 17', async ({ learnerPage: page }, info) => {
+test.describe('the host’s comings and goings', () => {
+  test('a dropped host covers the stream, its 17 uncovers it, its 18 closes the viewer 2000 ms after 直播已结束', async ({ learnerPage: page }, info) => {
     const room = quiet(info)
-    const view = await openViewer(page, room.ending)
-    let host: ChatClient | undefined = await joinAsHost(room.host, room.ending)
+    await visiblePage(page).getByText(room.title).click()
+    await expectRoute(page, AUDIENCE)
+    const view = visiblePage(page)
+    await expect(view.getByText('讲师简介')).toBeVisible()
+    const cover = view.getByText('主播暂时离开，请稍后…')
+    let host: ChatClient = await joinAsHost(room.host, room.ending)
     try {
       const video = view.locator('video#livepusher')
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0)
+      await expect(cover).toBeHidden()
       host.close()
-      await expect(view.getByText('主播暂时离开，请稍后…')).toBeVisible()
+      await expect(cover).toBeVisible()
       host = await joinAsHost(room.host, room.ending)
       host.send({ _method_: 'StartEndLive', action: 17, content: '' })
-      await expect(view.getByText('主播暂时离开，请稍后…')).toBeHidden()
+      await expect(cover).toBeHidden()
+
+      host.send({ _method_: 'StartEndLive', action: '18' })
+      await expect(toast(page)).toHaveText('直播已结束')
+      const shownAt = Date.now()
+      await expectRoute(page, LIVE_TAB)
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500)
     } finally {
-      host?.close()
+      host.close()
     }
   })
 })

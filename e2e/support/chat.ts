@@ -3,7 +3,7 @@
 import { io, type Socket } from 'socket.io-client'
 import type { LiveEntry } from '../../src/types/room'
 import type { UserInfo } from '../../src/types/user'
-import { baseUrl, call, DEMO_PASSWORD } from './api'
+import { adminPost, call, DEMO_PASSWORD } from './api'
 
 export type Message = Record<string, unknown> & { _method_: string }
 
@@ -96,15 +96,9 @@ export async function joinAsHost(mobile: string, roomId: number): Promise<ChatCl
   }
 }
 
-const ADMIN_TOKEN = process.env.STANDIN_ADMIN_TOKEN ?? 'e2e-admin-token'
-
-/** The operator's route on the stand-in server. */
-export async function operator(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${baseUrl()}__dev/chat/${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
+/** The operator's chat route on the stand-in server ("command" or "drop"). */
+export async function operator(path: 'command' | 'drop', body: Record<string, unknown>): Promise<unknown> {
+  const res = await adminPost(`__dev/chat/${path}`, body)
   if (!res.ok) throw new Error(`operator ${path}: ${res.status}`)
   return res.json()
 }

@@ -4,8 +4,12 @@ import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categori
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
+import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
+import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
 import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
+import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGoods'
+import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { seed } from './seed'
 import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
@@ -29,6 +33,10 @@ export interface Store {
   categories: CategoryStore
   courses: CourseStore
   slides: SlideStore
+  follows: FollowStore
+  lecturers: LecturerStore
+  roomReports: RoomReportStore
+  roomGoods: RoomGoodsStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -48,7 +56,7 @@ export interface StoreOptions {
 const SMS_SENT_KEPT_MS = 60 * 60_000
 
 export function createStore(options: StoreOptions): Store {
-  const db = openDatabase(options.database, [USERS_SCHEMA, SMS_SCHEMA, UPLOAD_TOKENS_SCHEMA, THIRD_IDS_SCHEMA, PUSH_DEVICES_SCHEMA, ROOMS_SCHEMA, FILES_SCHEMA, ROOM_MEDIA_SCHEMA, CATEGORIES_SCHEMA, COURSES_SCHEMA, SLIDES_SCHEMA])
+  const db = openDatabase(options.database, [USERS_SCHEMA, SMS_SCHEMA, UPLOAD_TOKENS_SCHEMA, THIRD_IDS_SCHEMA, PUSH_DEVICES_SCHEMA, ROOMS_SCHEMA, FILES_SCHEMA, ROOM_MEDIA_SCHEMA, CATEGORIES_SCHEMA, COURSES_SCHEMA, SLIDES_SCHEMA, FOLLOWS_SCHEMA, LECTURERS_SCHEMA, ROOM_REPORTS_SCHEMA, ROOM_GOODS_SCHEMA])
   const store: Store = {
     db,
     users: userStore(db, options.tokenLifetimeMs),
@@ -61,6 +69,10 @@ export function createStore(options: StoreOptions): Store {
     categories: categoryStore(db),
     courses: courseStore(db),
     slides: slideStore(db),
+    follows: followStore(db),
+    lecturers: lecturerStore(db),
+    roomReports: roomReportStore(db),
+    roomGoods: roomGoodsStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

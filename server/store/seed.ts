@@ -3,6 +3,7 @@
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
 import { seedBrowse } from './seedBrowse'
+import { seedLiveRoom } from './seedLiveRoom'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -42,7 +43,7 @@ const HOUR = 3_600_000
 // by every new database (each user still has a salt of its own).
 const seedPasswords = new Map<number, PasswordHash>()
 
-function seedPassword(id: number): PasswordHash {
+export function seedPassword(id: number): PasswordHash {
   let hash = seedPasswords.get(id)
   if (!hash) seedPasswords.set(id, (hash = hashPasswordSync(DEMO_PASSWORD)))
   return hash
@@ -57,4 +58,5 @@ export function seed(store: Store, now: number): void {
     store.rooms.add({ ...fields, id: 101 + index, thumb: `seed/room-${101 + index}.svg`, startedAt: now - hoursAgo * HOUR })
   })
   seedBrowse(store, now)
+  seedLiveRoom(store, now)
 }
