@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -19,7 +20,7 @@ afterEach(async () => {
 describe('headers', () => {
   it('forbids framing by other sites and sniffing everywhere, and gives the app its policy', async () => {
     dist = await mkdtemp(join(tmpdir(), 'kestavo-dist-'))
-    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Kestavo</title>')
+    await writeFile(join(dist, 'index.html'), '<!doctype html><script>start()</script><title>Kestavo</title><script type="module" src="./a.js"></script>')
     t = await startTestServer({ distDir: dist })
     for (const path of ['', 'index.html', 'api/?s=Login.GetLoginType', 'appapi/page/detail?id=3', 'seed/avatar-1001.svg']) {
       const res = await fetch(t.base + path)
@@ -30,6 +31,8 @@ describe('headers', () => {
     expect(app).toContain("frame-ancestors 'self'")
     expect(app).toContain("script-src 'self'")
     expect(app).not.toMatch(/script-src[^;]*unsafe/)
+    // The build's inline start-up script is let through by its hash, and only it.
+    expect(app).toContain(`'sha256-${createHash('sha256').update('start()').digest('base64')}'`)
     // A server page keeps its own stricter policy and may be framed only by the app.
     const page = (await fetch(t.base + 'appapi/page/detail?id=3')).headers.get('content-security-policy') ?? ''
     expect(page).toMatch(/^default-src 'none'.*; frame-ancestors 'self'$/)
