@@ -46,7 +46,7 @@ const HOUR = 3_600_000
 export function seedLiveRoom(store: Store, now: number): void {
   for (const profile of LECTURERS) if (store.users.get(profile.userId)) store.lecturers.put(profile)
   for (const member of MEMBERS) {
-    store.users.add({ ...member, avatar: DEFAULT_AVATAR, password: seedPassword(member.id) }, now)
+    store.users.add({ ...member, avatar: DEFAULT_AVATAR, password: seedPassword() }, now)
   }
   for (const name of REPORT_REASONS) store.roomReports.addReason(name)
   for (const room of ROOMS) {

@@ -1,7 +1,7 @@
 // One console line per event: the logged values, then "at" and where it came from. Callers pass values that
 // are already free of secrets; redact() is the one place that strips them from records.
 
-const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
+const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'code', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
 
 /** A deep copy of `value` with every secret field replaced by "***". */
 export function redact(value: unknown, depth = 0): unknown {
