@@ -37,6 +37,7 @@ async function register(server: TestServer): Promise<UserInfo> {
 
 it('keeps a new account, its sign-in and its upload across a restart, and seeds only once', async () => {
   t = await startOnDisk()
+  const seeded = t.server.store.users.count()
   const me = await register(t)
   const posted = await t.post<ResponseEnvelope<UploadResult[]>>('api/?s=Upload.Upload', { uid: String(me.id), token: me.token }, { data: PNG, name: 'a.png' })
   const [upload] = posted.body.data!.info
@@ -48,7 +49,7 @@ it('keeps a new account, its sign-in and its upload across a restart, and seeds 
   expect(await t.signIn(NEW_MOBILE, 'Pass#2026')).toMatchObject({ id: me.id, user_nickname: '改过的名字' })
   const served = await fetch(t.base + upload.url)
   expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
-  expect(t.server.store.users.count()).toBe(5)
+  expect(t.server.store.users.count()).toBe(seeded + 1)
 })
 
 it('serves neither a record whose file is lost nor a file without a record, and clears both at start', async () => {
