@@ -24,7 +24,7 @@ const ECHO_RUNS = Number(process.env.BENCH_ECHO_RUNS ?? 30)
 const ROOM = Number(process.env.BENCH_ROOM ?? 101)
 const PASSWORD = 'demo@2026'
 const VIEWER_MOBILE = '13800000001'
-const FLOODER_MOBILE = '13800000005'
+const FLOODER_MOBILE = '13800001101'
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -71,8 +71,9 @@ async function openViewer(page: Page, base: string, user: UserInfo): Promise<voi
   await page.locator('.chat-list').waitFor()
 }
 
-async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter: number[] }> {
+async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter: number[]; bareFilter: number[] }> {
   const echoTimes: number[] = []
+  const filter: number[] = []
   for (let i = 0; i < runs; i++) {
     const text = `echo ${i} ${Date.now()}`
     const input = page.getByRole('textbox', { name: '说点什么…' })
@@ -95,8 +96,16 @@ async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter:
     )
     await input.press('Enter')
     echoTimes.push(await measured)
+    // The filter's request as the app made it in this very run, from the browser's own timing.
+    filter.push(
+      await page.evaluate(() => {
+        const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes('Home.CheckWord')) as PerformanceResourceTiming[]
+        const last = asked[asked.length - 1]
+        return last.responseEnd - last.startTime
+      }),
+    )
   }
-  const filter = await page.evaluate(async (runs) => {
+  const bareFilter = await page.evaluate(async (runs) => {
     const user = JSON.parse(localStorage.getItem('userinfo')!) as { id: number; token: string }
     const times: number[] = []
     for (let i = 0; i < runs; i++) {
@@ -106,10 +115,33 @@ async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter:
     }
     return times
   }, runs)
-  return { echo: echoTimes, filter }
+  return { echo: echoTimes, filter, bareFilter }
 }
 
-async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ boxes: number; p95: number; frames: number; heapGrowth: number }> {
+/** Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there). */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__recording = true
+    let last = performance.now()
+    function tick(now) {
+      window.__frames.push(now - last)
+      last = now
+      if (window.__recording) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean }
+    w.__recording = false
+    return w.__frames.slice(1)
+  })
+}
+
+async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ boxes: number; p95: number; frames: number; idleP95: number; heapGrowth: number }> {
   const entry = await call<LiveEntry>(base, 'CommonLive.Enter', { id: ROOM, uid: flooder.id as number, token: flooder.token })
   const socket = io(entry.chatserver, { transports: ['websocket'], forceNew: true })
   socket.emit('conn', { uid: flooder.id, token: flooder.token, stream: entry.stream, roomnum: entry.teacher.id, nickname: flooder.user_nickname })
@@ -120,18 +152,11 @@ async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ box
   await cdp.send('HeapProfiler.collectGarbage')
   const before = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean }
-    w.__frames = []
-    w.__recording = true
-    let last = performance.now()
-    const tick = (now: number) => {
-      w.__frames.push(now - last)
-      last = now
-      if (w.__recording) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
+  // The same page under the same throttling with no chat: what the stream and the page cost by themselves.
+  await recordFrames(page)
+  await new Promise((done) => setTimeout(done, 5000))
+  const idle = await stopFrames(page)
+  await recordFrames(page)
 
   const total = FLOOD_SECONDS * FLOOD_RATE
   const marker = `flood ${Date.now()}`
@@ -153,21 +178,17 @@ async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ box
     }, 100)
   })
   await page.waitForFunction((wanted) => document.querySelector('.chat-list')?.textContent?.includes(wanted), `${marker} #${total - 1} `, { timeout: 120_000 })
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean }
-    w.__recording = false
-    return w.__frames.slice(1)
-  })
+  const frames = await stopFrames(page)
   const boxes = await page.locator('.chat-list__box').count()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.collectGarbage')
   const after = (await cdp.send('Runtime.getHeapUsage')).usedSize
   socket.disconnect()
-  return { boxes, p95: percentile(frames, 95), frames: frames.length, heapGrowth: after - before }
+  return { boxes, p95: percentile(frames, 95), frames: frames.length, idleP95: percentile(idle, 95), heapGrowth: after - before }
 }
 
 if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
-const server = createServer({ distDir: join(root, 'dist'), database: ':memory:', log: () => {} } as Parameters<typeof createServer>[0])
+const server = createServer({ distDir: join(root, 'dist'), database: ':memory:', log: () => {} })
 const base = await server.listen(0)
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] })
 try {
@@ -178,17 +199,20 @@ try {
   await openViewer(page, base, viewer)
 
   const raw = await rawRoundTrip(ECHO_RUNS)
-  const { echo: echoTimes, filter } = await echo(page, ECHO_RUNS)
+  const { echo: echoTimes, filter, bareFilter } = await echo(page, ECHO_RUNS)
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
-  console.log(`echo, median of ${ECHO_RUNS}          measured   against`)
-  console.log(`  send key to own echo       ${ms(percentile(echoTimes, 50)).padEnd(10)} 2 × raw + filter = ${ms(floor)}  (${(percentile(echoTimes, 50) / floor).toFixed(2)}×, target ≤ 1×)`)
-  console.log(`  bare Socket.IO round trip  ${ms(percentile(raw, 50))}`)
-  console.log(`  word filter request        ${ms(percentile(filter, 50))}`)
+  console.log(`echo, median of ${ECHO_RUNS}`)
+  console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
+  console.log(`  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`)
+  console.log(`  bare Socket.IO round trip          ${ms(percentile(raw, 50))}`)
+  console.log(`  word filter request, as the app    ${ms(percentile(filter, 50))}`)
+  console.log(`  word filter request, bare fetch    ${ms(percentile(bareFilter, 50))}`)
 
   const f = await flood(page, base, flooder)
   console.log(`chat flood, ${FLOOD_RATE} lines/s for ${FLOOD_SECONDS} s, ${THROTTLE}× CPU`)
   console.log(`  chat boxes drawn           ${f.boxes}  (target ≤ 200)`)
   console.log(`  frame time, p95            ${ms(f.p95)}  over ${f.frames} frames (target ≤ 16.7 ms)`)
+  console.log(`  frame time, p95, no chat   ${ms(f.idleP95)}  (the same page and stream, 5 s before the flood)`)
   console.log(`  heap growth                ${(f.heapGrowth / 1024 / 1024).toFixed(1)} MiB for ${FLOOD_SECONDS * FLOOD_RATE} lines`)
 } finally {
   await browser.close()
