@@ -1,8 +1,8 @@
 // The report sheet's state and its sending, shared by the live screens.
 import { ref, shallowRef } from 'vue'
-import { NB } from '@/js/nb'
 import { showToast } from '@/runtime'
 import type { ReportReason } from '@/types/room'
+import { reportReasons, reportRoom } from './roomApi'
 
 export function useReportSheet(roomId: () => string | number) {
   const proList = shallowRef<ReportReason[]>([])
@@ -12,7 +12,7 @@ export function useReportSheet(roomId: () => string | number) {
   const showReport2 = ref(false)
 
   function getreportlist(): void {
-    NB.sendRequest('CommonLiveReport.GetReason', {}).then(
+    reportReasons().then(
       (reasons) => {
         proList.value = Array.isArray(reasons) ? reasons.filter((r) => r && typeof r.name === 'string') : []
         repSelIndex.value = 0
@@ -25,15 +25,10 @@ export function useReportSheet(roomId: () => string | number) {
     const reason = proList.value[repSelIndex.value]
     // Without reasons there is nothing to report on.
     if (!reason) return
-    NB.sendRequest('CommonLiveReport.Report', { liveid: roomId(), reason: reason.name, des: repValue.value }).then(
-      () => {
-        showToast({ title: '举报成功', icon: 'none' })
-        showReport2.value = false
-      },
-      (failure: { msg?: unknown }) => {
-        if (typeof failure?.msg === 'string' && failure.msg) showToast({ title: failure.msg, icon: 'none' })
-      },
-    )
+    void reportRoom(roomId(), reason.name, repValue.value).then(() => {
+      showToast({ title: '举报成功', icon: 'none' })
+      showReport2.value = false
+    })
   }
 
   return { proList, repSelIndex, repValue, showReport, showReport2, getreportlist, doJubao }

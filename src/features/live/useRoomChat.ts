@@ -1,11 +1,11 @@
 // The chat half of a live page: its room socket, its chat list and its chat input. A page gives its kind,
 // its identity in the chat and its reactions; the catalogue decides which message reaches which reaction.
 import { readonly, ref, shallowReactive, shallowReadonly } from 'vue'
-import { NB } from '@/js/nb'
 import { onUnload, showModal, showToast } from '@/runtime'
 import { react, type LivePageKind, type RoomReactions } from './catalogue'
 import type { ChatLine } from './chatLine'
 import type { ConnRequest, RoomMessage } from './messages'
+import { checkWord } from './roomApi'
 import { openRoomSocket, type RoomSocket } from './roomSocket'
 
 export interface RoomChatOptions {
@@ -59,15 +59,12 @@ export function useRoomChat(options: RoomChatOptions) {
       showToast({ title: '内容不能为空', icon: 'none' })
       return
     }
-    NB.sendRequest('Home.CheckWord', { text }, true).then(
-      () => {
-        broadcast({ _method_: 'SendMsg', action: '1', content: text, ...options.sender() })
-        // Whatever was typed while the filter was asked stays for the next line.
-        if (inputMsg.value === text) inputMsg.value = ''
-      },
-      // Refused: the request client has shown the server's message, and the text stays in the input.
-      () => {},
-    )
+    // Refused: the request client shows the server's message, nothing is sent and the text stays in the input.
+    void checkWord(text).then(() => {
+      broadcast({ _method_: 'SendMsg', action: '1', content: text, ...options.sender() })
+      // Whatever was typed while the filter was asked stays for the next line.
+      if (inputMsg.value === text) inputMsg.value = ''
+    })
   }
 
   onUnload(closeSocket)
