@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { OFF_SHELF_COURSE_ID } from '../store/seedBrowse'
 
 let server: TestServer
-let auth: { uid: number; token: string }
+let auth: { uid: number | string; token: string }
 
 beforeAll(async () => {
   server = await startTestServer()

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { clearStorageSync, getStorageSync } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import { withMoreEntry } from './classGrid'
+import { useClassFilter } from './useClassFilter'
 import { courseDetailUrl } from './gate'
 import { rowsOf } from './paging'
 import { addSearchHistory, HISTORY_SEARCH } from './storage'
@@ -49,5 +51,22 @@ describe('course gate address', () => {
     [{ islive: 1 as const }, 'pages/subpackages-Course/pages/coursedetail/index?ID=5&islive=1'],
   ])('from %j', (from, url) => {
     expect(courseDetailUrl(5, from)).toBe(url)
+  })
+})
+
+describe('class-filter pattern', () => {
+  it('measures the strip on the first opening only, and only a pick changes the tab', () => {
+    let top = 120
+    const strip = ref({ getBoundingClientRect: () => ({ top, bottom: top + 8, left: 0, right: 0, width: 0, height: 8 }) } as unknown as Element)
+    const picks: number[] = []
+    const filter = useClassFilter(strip, (index) => picks.push(index))
+    filter.showSecondClas()
+    expect([filter.show.value, filter.classTop.value]).toEqual([true, 120])
+    filter.gotoClass(0)
+    top = 300
+    filter.showSecondClas()
+    expect(filter.classTop.value).toBe(120)
+    filter.gotoClass({ index: 2, item: { id: 7, name: '汽修', thumb: '' } })
+    expect([filter.show.value, picks]).toEqual([false, [2]])
   })
 })
