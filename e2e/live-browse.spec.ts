@@ -88,6 +88,20 @@ test.describe('live tab', () => {
     await expectRoute(page, 'pages/live/classlivelist')
   })
 
+  test('a pull down reloads the classes and the rooms, and the indicator stops', async ({ learnerPage: page }) => {
+    await expect(visiblePage(page).locator('.livelist__card').first()).toBeVisible()
+    const asked = new Set<string>()
+    page.on('request', (r) => asked.add(new URL(r.url()).searchParams.get('s') ?? ''))
+    const box = (await visiblePage(page).locator('.class-grid').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) })
+    for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + step * 20) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => ['CommonLiveClass.Select', 'CommonLive.Select'].every((s) => asked.has(s))).toBe(true)
+    await expect(visiblePage(page).locator('.van-pull-refresh__head')).toBeEmpty({ timeout: 5000 })
+  })
+
   test('offers an update for a server version with two points', async ({ learnerPage: page }) => {
     await page.route('**/api/?s=Home.GetConfig*', async (route) => {
       const answer = await (await route.fetch()).json()
@@ -117,6 +131,20 @@ test.describe('pull player and replay', () => {
       await expectPlaying(page)
     })
   }
+
+  test('loads each streaming library only when an address of its kind plays', async ({ learnerPage: page }) => {
+    const chunks: string[] = []
+    page.on('request', (r) => {
+      const m = /\/assets\/(hls|mpegts)-[^/]+\.js$/.exec(r.url())
+      if (m) chunks.push(m[1])
+    })
+    await page.goto(replayUrl(103, baseUrl() + 'media/rec/rec.mp4'))
+    await expectPlaying(page)
+    expect(chunks).toEqual([])
+    await page.goto(replayUrl(103, baseUrl() + 'media/live/live_101.m3u8'))
+    await expectPlaying(page)
+    expect(chunks).toEqual(['hls'])
+  })
 
   test('a recording address with "&", "=" and "?" arrives whole and plays', async ({ learnerPage: page }) => {
     await page.goto(replayUrl(103, baseUrl() + 'media/rec/rec.mp4?a=1&b=2?c'))

@@ -12,6 +12,8 @@ function avatar(letter: string, colour: string): string {
 const PICTURES = new Map<string, string>([
   ['avatar-1001.svg', avatar('李', '#4f8bff')],
   ['avatar-1002.svg', avatar('王', '#ff8a3d')],
+  ['avatar-1003.svg', avatar('陈', '#2fb380')],
+  ['avatar-1004.svg', avatar('赵', '#8a5cf6')],
   ['avatar-default.svg', avatar('学', '#9aa5b1')],
 ])
 
