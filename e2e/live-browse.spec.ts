@@ -34,6 +34,13 @@ test.describe('live tab', () => {
     await expect(visiblePage(page).getByRole('button', { name: '音乐舞蹈' })).toBeVisible()
   })
 
+  test('with no recommended rooms, the empty state says "暂无数据"', async ({ learnerPage: page }) => {
+    await page.route('**/api/?s=CommonLive.Select*', (route) => route.fulfill({ json: { ret: 200, data: { code: 0, msg: '', info: { data: [], count: 0 } } } }))
+    await page.reload()
+    await expect(visiblePage(page).locator('.livelist').getByRole('status')).toHaveText('暂无数据')
+    await expect(visiblePage(page).locator('.livelist__card')).toHaveCount(0)
+  })
+
   test('a class room list: tabs of its children, the class overlay, paging by tab', async ({ learnerPage: page }) => {
     await visiblePage(page).getByRole('button', { name: '技能维修' }).click()
     await expectRoute(page, 'pages/live/classlivelist')
