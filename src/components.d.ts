@@ -11,11 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    AccountFrame: typeof import('./components/account-frame.vue')['default']
-    AgreementLine: typeof import('./components/agreement-line.vue')['default']
     Customscroll: typeof import('./components/customscroll.vue')['default']
     Nothing: typeof import('./components/nothing.vue')['default']
-    Smscode: typeof import('./components/smscode.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']

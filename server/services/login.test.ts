@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../src/types/user'
-import { DEMO_PASSWORD } from '../store'
+import { DEMO_PASSWORD } from '../../src/test-support/demo'
 import { LEARNER_MOBILE, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer

@@ -4,7 +4,12 @@ import { CODE_SMS_ALREADY_SENT } from '../../src/api'
 import { CODE_REFUSED, defineService, fail, ok } from '../registry'
 import { hashPassword, signMatches, verifyPassword } from '../secrets'
 import { addUser, DEFAULT_AVATAR, findUserByMobile, findUserByOpenid, issueToken, userInfo } from '../store'
-import { maskMobile, PASSWORD_RULE_MSG, passwordAcceptable, PHONE_RULE } from './rules'
+import {
+  isPassword as passwordAcceptable,
+  PASSWORD_REFUSED_MESSAGE as PASSWORD_RULE_MSG,
+  PHONE_MESSAGE as PHONE_MSG,
+  PHONE_RULE,
+} from '../../src/features/account/rules'
 import {
   consumeCode,
   issueCode,
@@ -15,8 +20,12 @@ import {
   WRONG_CODE_MSG,
 } from './sms'
 
-const PHONE_MSG = '手机号格式不正确'
 const NICKNAME_MAX = 20
+
+/** "13800000001" -> "138****0001", for log lines. */
+function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : '***'
+}
 
 export default [
   defineService('Login.GetLoginType', { auth: false }, () => ok(['weixin'])),

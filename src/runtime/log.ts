@@ -1,5 +1,5 @@
-// One console line per event: the logged values, then "at" and where it came from. Callers pass values that
-// are already free of secrets; redact() is the one place that strips them from records.
+// One console line per event: the logged values, then "at" and where it came from, as "path:line". The build
+// writes the position into every call (build/logPosition.ts); redact() is the one place that strips secrets.
 
 const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
 
@@ -16,6 +16,13 @@ export function redact(value: unknown, depth = 0): unknown {
   return out
 }
 
-export function log(source: string, ...values: unknown[]): void {
-  console.log(...values.map((v) => redact(v)), 'at', source)
+function logFrom(position: string, values: unknown[]): void {
+  console.log(...values.map((v) => redact(v)), 'at', position)
 }
+
+/** Logs one line; the build turns each call into `log.at("path:line")(...)`. */
+export function log(...values: unknown[]): void {
+  logFrom('unknown', values)
+}
+
+log.at = (position: string) => (...values: unknown[]) => logFrom(position, values)

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { callHook, createEntry, pageState, revealTop, topPage, type PageEntry } from './stack'
 import { ENTRY_PAGE, findRoute, isTabPage } from './routes'
 import type { EventChannel } from './channel'
+import { keepToastThroughPageChange } from './feedback'
 
 export interface NavResult {
   errMsg: string
@@ -27,7 +28,9 @@ function hashFor(entry: PageEntry): string {
   return '#/' + entry.fullPath
 }
 
+/** Every page change ends here: the address follows the new top page, and a toast on screen stays up. */
 function writeAddress(mode: 'push' | 'replace'): void {
+  keepToastThroughPageChange()
   const top = topPage()
   if (!top || typeof history === 'undefined') return
   const state = { depth: pageState.stack.length, id: top.id }

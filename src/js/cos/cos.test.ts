@@ -234,8 +234,8 @@ describe('directUpload', () => {
   })
 
   it.each([
-    ['the upload fails in transport', () => (globalData.weburl = closedBase)],
-    ['the answer holds no info[0]', () => (globalData.weburl = globalData.weburl + 'no-such-place/')],
+    ['the upload fails in transport', () => (globalData.mainurl = closedBase + 'api/?s=')],
+    ['the answer holds no info[0]', () => (globalData.mainurl = globalData.weburl + 'no-such-place/api/?s=')],
   ])('rejects and hides the indicator when %s', async (_, breakIt) => {
     const base = useServer(2)
     await signIn(base)
