@@ -7,7 +7,7 @@ describe('log positions', () => {
   it('gives each call of the runtime log its own path and line, and leaves other calls alone', () => {
     const code = IMPORT + "log('a')\nconsole.log('b')\n  blog('c'); log(\n'd')\n"
     expect(addLogPositions(code, 'pages/x.vue')).toBe(
-      IMPORT + 'log.at("pages/x.vue:2")(\'a\')\nconsole.log(\'b\')\n  blog(\'c\'); log.at("pages/x.vue:4")(\n\'d\')\n',
+      IMPORT + "log.at(\"pages/x.vue:2\")('a')\nconsole.log('b')\n  blog('c'); log.at(\"pages/x.vue:4\")(\n'd')\n",
     )
   })
 

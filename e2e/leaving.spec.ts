@@ -114,7 +114,10 @@ test('the toast after a password change is still up 1.2 s after the sign-in page
       )
     const toastUp = () =>
       [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-        (el) => el.textContent?.includes('修改成功，请重新登录') && getComputedStyle(el).display !== 'none' && !el.classList.contains('van-fade-leave-active'),
+        (el) =>
+          el.textContent?.includes('修改成功，请重新登录') &&
+          getComputedStyle(el).display !== 'none' &&
+          !el.classList.contains('van-fade-leave-active'),
       )
     await frames(signInShown)
     const shownAt = performance.now()

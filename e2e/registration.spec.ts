@@ -1,7 +1,25 @@
 // Getting an account in the running app against the stand-in server: the SMS-code button, registration,
 // and the WeChat sign-in finished by binding a mobile number.
 import { expect, expectRoute, field, test, toast, visiblePage } from './fixtures'
-import { AGREEMENT_MESSAGE, answerOf, BIND, BLUE, CHANGE_PASSWORD, codeButton, FORGOT, GREY, LIVE, LOGIN, open, PASSWORD_MESSAGE, PHONE_MESSAGE, recordServices, REG, serviceOf, storedUser } from './support/account'
+import {
+  AGREEMENT_MESSAGE,
+  answerOf,
+  BIND,
+  BLUE,
+  CHANGE_PASSWORD,
+  codeButton,
+  FORGOT,
+  GREY,
+  LIVE,
+  LOGIN,
+  open,
+  PASSWORD_MESSAGE,
+  PHONE_MESSAGE,
+  recordServices,
+  REG,
+  serviceOf,
+  storedUser,
+} from './support/account'
 import { DEMO_LEARNER, freshPhone, registerUser, SMS_CODE } from './support/api'
 
 test.describe('SMS-code button', () => {
@@ -96,7 +114,9 @@ test.describe('SMS-code button', () => {
     { route: REG, asks: false },
     { route: BIND, asks: true },
   ]) {
-    test(`${route}: an 11-digit number that breaks the phone rule ${asks ? 'still goes to the server' : 'is stopped before asking'}`, async ({ page }) => {
+    test(`${route}: an 11-digit number that breaks the phone rule ${asks ? 'still goes to the server' : 'is stopped before asking'}`, async ({
+      page,
+    }) => {
       const services = await recordServices(page)
       const view = await open(page, route)
       await field(view, '手机号').fill('12345678901')
@@ -199,4 +219,3 @@ test.describe('binding a mobile number', () => {
     await expectRoute(page, BIND)
   })
 })
-

@@ -31,4 +31,3 @@ test('a password reset returns to the sign-in page, where the new password signs
   await expectRoute(page, LIVE)
   expect(await storedUser(page)).toMatchObject({ mobile: phone })
 })
-

@@ -52,9 +52,7 @@ export function serviceOf(request: Request): string | null {
 }
 
 export function answerOf(page: Page, service: string): Promise<ResponseEnvelope> {
-  return page
-    .waitForResponse((r) => serviceOf(r.request()) === service)
-    .then(async (r) => (await r.json()) as ResponseEnvelope)
+  return page.waitForResponse((r) => serviceOf(r.request()) === service).then(async (r) => (await r.json()) as ResponseEnvelope)
 }
 
 export async function open(page: Page, route: string): Promise<Locator> {

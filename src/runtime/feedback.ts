@@ -78,7 +78,7 @@ export function showToast(opts: ToastOptions | string): void {
   draw((m) => show(m, duration))
 }
 
-/** Called by navigation on every page change: a message toast still on screen stays its full time. */
+/** Called by navigation as a page change begins: a message toast still on screen stays its full time. */
 export function keepToastThroughPageChange(): void {
   const toast = lastToast
   if (slot !== 'toast' || !toast) return

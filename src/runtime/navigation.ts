@@ -28,9 +28,7 @@ function hashFor(entry: PageEntry): string {
   return '#/' + entry.fullPath
 }
 
-/** Every page change ends here: the address follows the new top page, and a toast on screen stays up. */
 function writeAddress(mode: 'push' | 'replace'): void {
-  keepToastThroughPageChange()
   const top = topPage()
   if (!top || typeof history === 'undefined') return
   const state = { depth: pageState.stack.length, id: top.id }
@@ -46,6 +44,7 @@ function onPopState(event: PopStateEvent): void {
   const depth = (event.state as { depth?: number } | null)?.depth
   const current = pageState.stack.length
   if (typeof depth === 'number' && depth < current) {
+    keepToastThroughPageChange()
     closeTop(current - depth)
     revealTop()
   } else if (depth === undefined) {
@@ -91,6 +90,7 @@ export function navigateTo(opts: { url: string; events?: Events }): Promise<NavR
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('navigateTo', `page "${route}" is not found`)
   if (isTabPage(route)) return fail('navigateTo', 'can not navigateTo a tabbar page')
+  keepToastThroughPageChange()
   const entry = createEntry(opts.url, opts.events)
   hide(topPage())
   pageState.stack = [...pageState.stack, entry]
@@ -102,6 +102,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('redirectTo', `page "${route}" is not found`)
   if (isTabPage(route)) return fail('redirectTo', 'can not redirectTo a tabbar page')
+  keepToastThroughPageChange()
   const entry = createEntry(opts.url)
   const stack = [...pageState.stack]
   const old = stack.pop()
@@ -114,6 +115,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('reLaunch', `page "${route}" is not found`)
+  keepToastThroughPageChange()
   for (const entry of [...pageState.stack].reverse()) close(entry)
   for (const tab of pageState.tabs.values()) unload(tab)
   pageState.tabs = new Map()
@@ -127,6 +129,7 @@ export function reLaunch(opts: { url: string }): Promise<NavResult> {
 export function switchTab(opts: { url: string }): Promise<NavResult> {
   const route = routeOf(opts.url)
   if (!isTabPage(route)) return fail('switchTab', `"${route}" is not a tabbar page`)
+  keepToastThroughPageChange()
   const stack = [...pageState.stack]
   // Close every page above the tab bar, top first.
   while (stack.length && !stack[stack.length - 1].row.isTab) close(stack.pop()!)
@@ -147,6 +150,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
   const depth = pageState.stack.length
   if (depth <= 1) return fail('navigateBack', 'cannot navigate back at first page')
   const count = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
+  keepToastThroughPageChange()
   closeTop(count)
   revealTop()
   if (typeof history !== 'undefined' && (history.state as { depth?: number } | null)?.depth === depth) {
