@@ -1,7 +1,7 @@
 // Leaving the account: sign-out, password change and account cancellation.
 import type { Locator, Page } from '@playwright/test'
 import { currentRoute, expect, expectRoute, field, storeUser, test, toast } from './fixtures'
-import { askForCode, BLUE, CHANGE_PASSWORD, codeButton, LOGIN, open, recordServices, SETUP, storedUser, ZHUXIAO } from './support/account'
+import { askForCode, BLUE, CHANGE_PASSWORD, LOGIN, open, recordServices, SETUP, storedUser, ZHUXIAO } from './support/account'
 import { call, SMS_CODE } from './support/api'
 
 test.describe('leaving the account', () => {
@@ -45,9 +45,7 @@ test.describe('leaving the account', () => {
       name: 'password change',
       route: CHANGE_PASSWORD,
       act: async (page: Page, view: Locator, phone: string) => {
-        await field(view, '手机号').fill(phone)
-        await codeButton(view).click()
-        await expect(codeButton(view)).toHaveText('(60s)')
+        await askForCode(view, phone)
         await field(view, '验证码').fill(SMS_CODE)
         await field(view, '新密码').fill('next@2027')
         await field(view, '确认新密码').fill('next@2027')

@@ -4,6 +4,7 @@ import { expect, expectRoute, field, test, toast, visiblePage } from './fixtures
 import {
   AGREEMENT_MESSAGE,
   answerOf,
+  askForCode,
   BIND,
   BLUE,
   CHANGE_PASSWORD,
@@ -80,9 +81,7 @@ test.describe('SMS-code button', () => {
   test('a page opened anew starts without a countdown; asking again within the minute gets 1002 and counts down', async ({ page }) => {
     const phone = freshPhone()
     let view = await open(page, REG)
-    await field(view, '手机号').fill(phone)
-    await codeButton(view).click()
-    await expect(codeButton(view)).toHaveText('(60s)')
+    await askForCode(view, phone)
 
     await page.reload()
     await expectRoute(page, REG)
@@ -132,9 +131,7 @@ test.describe('registration', () => {
   test('registering with an SMS code signs the new user in and shows the live tab', async ({ page }) => {
     const phone = freshPhone()
     const view = await open(page, REG)
-    await field(view, '手机号').fill(phone)
-    await codeButton(view).click()
-    await expect(codeButton(view)).toHaveText('(60s)')
+    await askForCode(view, phone)
     await field(view, '验证码').fill(SMS_CODE)
     await field(view, '登录密码').fill('learn@2026')
     await view.getByRole('checkbox').click()
@@ -181,9 +178,7 @@ test.describe('binding a mobile number', () => {
     await expectRoute(page, BIND)
     const view = visiblePage(page)
     await expect(field(view, '手机号')).toBeFocused()
-    await field(view, '手机号').fill(phone)
-    await codeButton(view).click()
-    await expect(codeButton(view)).toHaveText('(60s)')
+    await askForCode(view, phone)
     await expect(field(view, '验证码')).toBeFocused()
 
     // A wrong code: the server's message, and the page stays for another try.

@@ -1,6 +1,6 @@
 // Resetting a forgotten password from the sign-in page.
 import { expect, expectRoute, field, test, toast, visiblePage } from './fixtures'
-import { codeButton, FORGOT, LIVE, LOGIN, open, serviceOf, storedUser } from './support/account'
+import { askForCode, FORGOT, LIVE, LOGIN, open, serviceOf, storedUser } from './support/account'
 import { call, registerUser, SMS_CODE } from './support/api'
 
 test('a password reset returns to the sign-in page, where the new password signs in', async ({ page }) => {
@@ -11,9 +11,7 @@ test('a password reset returns to the sign-in page, where the new password signs
   await expectRoute(page, FORGOT)
   const view = visiblePage(page)
   await expect(view.getByRole('heading', { name: '忘记密码' })).toBeVisible()
-  await field(view, '手机号').fill(phone)
-  await codeButton(view).click()
-  await expect(codeButton(view)).toHaveText('(60s)')
+  await askForCode(view, phone)
   await field(view, '验证码').fill(SMS_CODE)
   await field(view, '新密码').fill(newPassword)
   const sent = page.waitForRequest((r) => serviceOf(r) === 'Login.ResetPass')

@@ -1,7 +1,7 @@
 // Page tests: a page mounted through the runtime, in its frame, with its hooks (onLoad with the query, onShow,
 // onReady) as the app delivers them, talking to the stand-in server on a free port.
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, afterEach, expect, vi } from 'vitest'
 import { globalData } from '@/app/globalData'
 import AppFrame from '@/runtime/AppFrame.vue'
 import { hideToast } from '@/runtime/feedback'
@@ -49,6 +49,8 @@ export interface MountedPage {
   button(name: string): HTMLButtonElement
   /** Types into a field the way a user does: the value changes, then the input event. */
   type(name: string, text: string): void
+  /** Types the number and taps the SMS-code button; resolves once the countdown runs. */
+  askForCode(phone: string): Promise<void>
 }
 
 function queryOf(query: Record<string, string>): string {
@@ -83,6 +85,12 @@ export async function mountPage(route: string, query: Record<string, string> = {
     return found
   }
 
+  function type(name: string, text: string): void {
+    const input = field(name)
+    input.value = text
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+
   return {
     entry,
     el,
@@ -90,10 +98,12 @@ export async function mountPage(route: string, query: Record<string, string> = {
     topRoute: () => topPage()?.route,
     field,
     button,
-    type(name, text) {
-      const input = field(name)
-      input.value = text
-      input.dispatchEvent(new Event('input', { bubbles: true }))
+    type,
+    async askForCode(phone) {
+      type('手机号', phone)
+      await vi.waitFor(() => expect(button('获取验证码').getAttribute('aria-disabled')).toBe('false'))
+      button('获取验证码').click()
+      await vi.waitFor(() => button('(60s)'))
     },
   }
 }

@@ -8,10 +8,7 @@ describe('pages/login/forgot', () => {
   it('sets the new password, says so, and opens the sign-in page when there is none to go back to', async () => {
     const page = await mountPage('pages/login/forgot')
     const phone = await registerOn(page.base, 'old@2026')
-    page.type('手机号', phone)
-    await vi.waitFor(() => expect(page.button('获取验证码').getAttribute('aria-disabled')).toBe('false'))
-    page.button('获取验证码').click()
-    await vi.waitFor(() => expect(page.button('(60s)')).toBeDefined())
+    await page.askForCode(phone)
     page.type('验证码', SMS_CODE)
     page.type('新密码', 'new@2026')
     page.button('确定').click()
