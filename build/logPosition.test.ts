@@ -11,6 +11,12 @@ describe('log positions', () => {
     )
   })
 
+  it('finds the log imported from the runtime module itself', () => {
+    expect(addLogPositions("import { log } from '../../runtime/log'\nlog('a')\n", 'js/nb/request.ts')).toContain(
+      'log.at("js/nb/request.ts:2")(',
+    )
+  })
+
   it.each([
     ['no import of the log', "log('a')\n"],
     ['the definition itself', "import { log } from './log'\nexport function log(x) {}\n"],

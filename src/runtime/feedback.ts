@@ -21,6 +21,11 @@ function draw(work: (m: ToastModule) => void): void {
   drawing = drawing.then(loadToast).then(work, (e) => console.error(e, 'at', 'feedback'))
 }
 
+/** Settles once everything asked of the toast slot so far is on screen; for tests. */
+export function drawn(): Promise<unknown> {
+  return drawing
+}
+
 /** Fetches the feedback modules ahead of their first use. */
 export function preloadFeedback(): void {
   void loadToast()
