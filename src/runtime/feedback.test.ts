@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { drawn, hideLoading, hideToast, isLoading, keepToastThroughPageChange, showLoading, showToast } from './feedback'
+
+// Vant's toast loads and is transformed on first use, which is slow when the machine is busy: once, up front.
+beforeAll(async () => {
+  showLoading({ title: '' })
+  hideLoading()
+  await drawn()
+}, 30_000)
 
 describe('loading indicator and toast share one slot', () => {
   it('a late hideLoading leaves a message toast alone', async () => {
