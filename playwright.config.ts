@@ -1,5 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromiumPath } from './e2e/support/chromium'
+import { E2E_ADMIN_TOKEN } from './e2e/support/api'
 
 const PORT = Number(process.env.E2E_PORT ?? 8090)
 
@@ -41,7 +44,9 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${PORT}/`,
-    env: { PORT: String(PORT) },
+    // A fresh in-memory store per run, the operator routes open to the tests, and room for the many
+    // registrations and sign-ins one address makes in a run.
+    env: { PORT: String(PORT), STANDIN_DATABASE: ':memory:', STANDIN_DATA_DIR: join(tmpdir(), `kestavo-e2e-${PORT}`), STANDIN_ADMIN_TOKEN: E2E_ADMIN_TOKEN, STANDIN_SMS_PER_ADDRESS: '100000', STANDIN_SIGNIN_FAILURES_PER_ADDRESS: '100000', STANDIN_SIGNIN_FAILURES_PER_NUMBER: '1000' },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
     stdout: 'ignore',

@@ -1,5 +1,5 @@
 import { expect, expectRoute, field, test, toast, visiblePage } from './fixtures'
-import { baseUrl, DEMO_LEARNER, DEMO_PASSWORD } from './support/api'
+import { adminPost, DEMO_LEARNER, DEMO_PASSWORD } from './support/api'
 import type { Page } from '@playwright/test'
 
 async function storedRegisterID(page: Page): Promise<string> {
@@ -34,11 +34,7 @@ test.describe('launch and push', () => {
     page.on('console', (m) => lines.push(m.text()))
     await page.goto('./')
     const id = await storedRegisterID(page)
-    const res = await fetch(baseUrl() + '__dev/push/notify', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ registerID: id, title: '课程通知', content: '直播即将开始' }),
-    })
+    const res = await adminPost('__dev/push/notify', { registerID: id, title: '课程通知', content: '直播即将开始' })
     expect(await res.json()).toEqual({ delivered: 1 })
     await expect.poll(() => lines.some((l) => l.includes('[push] notice 课程通知'))).toBe(true)
   })

@@ -1,20 +1,26 @@
 // The local stand-in for the app's server: the service interface, uploads, object storage, server pages, the
 // push service and the built app, all on one port.
+import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyRateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server as SocketServer } from 'socket.io'
-import { registerApi } from './api'
-import { registerDevRoutes } from './devRoutes'
-import { FileStorage } from './files'
-import { registerObjectStorage } from './objectStorage'
+import { registerAdminRoutes } from './http/admin'
+import { registerApi } from './http/api'
+import { createLimits } from './http/limits'
+import { registerLocalOAuth } from './http/oauth'
+import { registerObjectStorage } from './http/objectStorage'
+import { registerPages } from './http/pages'
+import { registerSecurityHeaders } from './http/security'
+import { registerSeedPictures } from './http/seedPictures'
+import { uploadGate } from './http/uploads'
+import { registerWebApp } from './http/webApp'
 import { resolveOptions, type StandinOptions } from './options'
-import { registerPages } from './pages'
 import { attachPush, type PushHub } from './push'
-import { registerSeedPictures } from './seedPictures'
 import { services } from './services'
 import { createStore, type Store } from './store'
-import { registerWebApp } from './webApp'
 
 export type { StandinOptions } from './options'
 
@@ -29,23 +35,34 @@ export interface StandinServer {
   close(): Promise<void>
 }
 
-// A Host header is echoed into addresses the app will open; only plain host names and ports are taken.
-const PLAIN_HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+// Expired codes, tokens and counters leave the store this often.
+export const PRUNE_INTERVAL_MS = 60_000
 
 export function createServer(given: Partial<StandinOptions> = {}): StandinServer {
   const options = resolveOptions(given)
-  const store = createStore()
-  const files = new FileStorage(options.dataDir, store)
+  const store = createStore({
+    database: options.database,
+    uploadsDir: join(options.dataDir, 'uploads'),
+    tokenLifetimeMs: options.tokenLifetimeMs,
+    now: options.now(),
+  })
   // Fastify's own request log would print query strings, and with them tokens: it stays off.
-  const app = Fastify({ logger: false, forceCloseConnections: true })
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // Stalled clients are cut: a connection must send its headers, and a request must arrive, in time.
+    serverFactory: (handler) =>
+      createHttpServer(
+        { headersTimeout: options.headersTimeoutMs, requestTimeout: options.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs) },
+        handler,
+      ),
+  })
   const io = new SocketServer(app.server, { serveClient: false })
-  const push = attachPush(io)
+  const push = attachPush(io, store.pushDevices)
+  const uploads = uploadGate(options.uploadConcurrency)
+  // Addresses handed to the app come from the setting or the listening address, never from the request's Host.
   let listenBase = 'http://127.0.0.1/'
-
-  function baseUrl(request: FastifyRequest): string {
-    const host = request.host
-    return host && PLAIN_HOST.test(host) ? `${request.protocol}://${host}/` : listenBase
-  }
+  const baseUrl = () => options.publicUrl || listenBase
 
   // The app's own validity check may POST with an empty body: that is no parameters, not a broken request.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -69,20 +86,31 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
   })
 
+  registerSecurityHeaders(app, options.distDir)
+  app.register(fastifyRateLimit, { global: false })
   app.register(fastifyMultipart, { throwFileSizeLimit: false })
   app.register(async (scope) => {
-    registerApi(scope, { store, options, files, services, baseUrl })
-    registerObjectStorage(scope, store, files, options)
+    registerApi(scope, { store, options, services, baseUrl, limits: createLimits(scope, options.limits), uploads })
+    registerObjectStorage(scope, store, options, uploads)
+    registerLocalOAuth(scope, store, options)
     registerPages(scope, options)
     registerSeedPictures(scope)
-    if (options.devRoutes) registerDevRoutes(scope, push)
-    await registerWebApp(scope, options.distDir, files)
+    registerAdminRoutes(scope, options.adminToken, push)
+    await registerWebApp(scope, options.distDir, store.files)
   })
+
+  const pruning = setInterval(() => store.prune(options.now()), PRUNE_INTERVAL_MS)
+  pruning.unref()
 
   app.addHook('preClose', (done) => {
     // Open sockets would keep the HTTP server from closing.
     io.disconnectSockets(true)
     io.engine.close()
+    done()
+  })
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(pruning)
+    store.close()
     done()
   })
 

@@ -6,12 +6,12 @@ import { createServer } from './app'
 const port = Number(process.env.PORT || 8080)
 const standinPort = Number(process.env.STANDIN_PORT || 8081)
 
-const standin = createServer()
+// Addresses the server hands out point at the dev server, which passes them on.
+const standin = createServer({ publicUrl: process.env.STANDIN_PUBLIC_URL || `http://localhost:${port}/` })
 const target = (await standin.listen(standinPort)).replace(/\/$/, '')
 
-// The Host header is passed on unchanged, so addresses the server hands out point at the dev server.
 const proxy: Record<string, ProxyOptions> = {}
-for (const prefix of ['/api', '/oss', '/uploads', '/appapi', '/seed', '/__dev']) proxy[prefix] = { target, changeOrigin: false }
+for (const prefix of ['/api', '/oss', '/oauth', '/uploads', '/appapi', '/seed', '/__dev']) proxy[prefix] = { target, changeOrigin: false }
 proxy['/socket.io'] = { target, changeOrigin: false, ws: true }
 
 const vite = await createViteServer({ server: { port, strictPort: true, proxy } })

@@ -1,8 +1,20 @@
 // What can be tuned on the stand-in server. Every value has an environment default so `npm start` and the
 // browser tests can change behaviour without code; tests pass the values directly.
 import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { STANDIN_SCRAMBLE_ALPHABET, STANDIN_SIGN_SALT } from '../src/settingsDefaults'
+
+export interface LimitRules {
+  signInFailuresPerNumber: number
+  signInFailuresPerAddress: number
+  signInWindowMs: number
+  /** SMS codes sent to one client address per window. */
+  smsPerAddress: number
+  smsWindowMs: number
+  /** Profiles of the local WeChat sign-in per client address, in the SMS window. */
+  profilesPerAddress: number
+}
 
 export interface StandinOptions {
   /** The code every SMS request "sends"; it is logged, as there is no phone to receive it. */
@@ -12,20 +24,36 @@ export interface StandinOptions {
   uploadMaxBytes: number
   signSalt: string
   scrambleAlphabet: string
+  /** Bytes of stored files one user may have. */
+  userQuotaBytes: number
+  /** Uploads taken in at the same time, over all users. */
+  uploadConcurrency: number
   /** The built app. */
   distDir: string
-  /** Where uploaded files are kept. */
+  /** The data folder: the database and the uploaded files. */
   dataDir: string
+  /** The database file; ":memory:" keeps nothing past the process (tests). Default: standin.db in the data folder. */
+  database: string
+  /** How long a sign-in's token stays valid. */
+  tokenLifetimeMs: number
+  /** The address the app reaches this server at, ending in "/"; default the listening address. */
+  publicUrl: string
+  /** Opens the operator and development routes to requests that carry it; empty: the routes do not exist. */
+  adminToken: string
+  limits: LimitRules
+  /** A connection that has not sent its request headers by then is cut. */
+  headersTimeoutMs: number
+  /** A request that has not arrived whole by then is cut (uploads included). */
+  requestTimeoutMs: number
   /** The app version that "Home.GetConfig" announces; a different plain number makes the app offer an update. */
   configVersion: string
-  /** Routes under /__dev/ that let tests and developers poke the server (push notices). */
-  devRoutes: boolean
   log: (line: string) => void
   /** The clock, so that time windows (SMS resend, token life) can be tested without waiting. */
   now: () => number
 }
 
 const MiB = 1024 * 1024
+const DAY = 24 * 60 * 60_000
 
 function appVersion(): string {
   // The package version is the app's own version, so by default no update is offered.
@@ -47,16 +75,34 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     uploadMaxBytes: intFrom(env.STANDIN_UPLOAD_MAX_BYTES, 50 * MiB),
     signSalt: env.STANDIN_SIGN_SALT || STANDIN_SIGN_SALT,
     scrambleAlphabet: env.STANDIN_SCRAMBLE_ALPHABET || STANDIN_SCRAMBLE_ALPHABET,
+    userQuotaBytes: intFrom(env.STANDIN_USER_QUOTA_BYTES, 500 * MiB),
+    uploadConcurrency: intFrom(env.STANDIN_UPLOAD_CONCURRENCY, 8),
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
-    dataDir: fileURLToPath(new URL('./data/uploads', import.meta.url)),
+    dataDir: env.STANDIN_DATA_DIR ? resolve(env.STANDIN_DATA_DIR) : fileURLToPath(new URL('./data', import.meta.url)),
+    database: env.STANDIN_DATABASE || '',
+    tokenLifetimeMs: intFrom(env.STANDIN_TOKEN_DAYS, 30) * DAY,
+    publicUrl: env.STANDIN_PUBLIC_URL || '',
+    adminToken: env.STANDIN_ADMIN_TOKEN || '',
+    limits: {
+      signInFailuresPerNumber: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_NUMBER, 5),
+      signInFailuresPerAddress: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_ADDRESS, 20),
+      signInWindowMs: 15 * 60_000,
+      smsPerAddress: intFrom(env.STANDIN_SMS_PER_ADDRESS, 20),
+      smsWindowMs: 60 * 60_000,
+      profilesPerAddress: intFrom(env.STANDIN_SMS_PER_ADDRESS, 20),
+    },
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 120_000,
     configVersion: env.STANDIN_CONFIG_VERSION || appVersion(),
-    devRoutes: true,
     log: (line) => console.log(line),
-    now: Date.now,
+    // Read through, so a test's fake clock reaches every time window.
+    now: () => Date.now(),
   }
   const options = { ...defaults }
   for (const [key, value] of Object.entries(given) as [keyof StandinOptions, unknown][]) {
     if (value !== undefined) (options as Record<string, unknown>)[key] = value
   }
+  options.database ||= join(options.dataDir, 'standin.db')
+  if (options.publicUrl && !options.publicUrl.endsWith('/')) options.publicUrl += '/'
   return options
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { io, type Socket } from 'socket.io-client'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { resolveOptions } from './options'
 import { startTestServer, type TestServer } from './testing'
 
 let t: TestServer
@@ -10,8 +11,10 @@ afterEach(async () => {
   await t.close()
 })
 
-function device(registerID?: string): Socket {
-  const socket = io(t.base + 'push', { auth: registerID === undefined ? {} : { registerID }, transports: ['websocket'], reconnection: false })
+const ADMIN = 'admin-token-for-tests'
+
+function device(registerID?: string, secret = `secret-of-${registerID}-0123456789`): Socket {
+  const socket = io(t.base + 'push', { auth: registerID === undefined ? {} : { registerID, secret }, transports: ['websocket'], reconnection: false })
   sockets.push(socket)
   return socket
 }
@@ -24,11 +27,12 @@ function connected(socket: Socket): Promise<void> {
 }
 
 function notify(body: unknown): Promise<{ delivered: number }> {
-  return fetch(t.base + '__dev/push/notify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${ADMIN}` }
+  return fetch(t.base + '__dev/push/notify', { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json())
 }
 
 it('delivers a notice to the device with that registration id, or to every device', async () => {
-  t = await startTestServer()
+  t = await startTestServer({ adminToken: ADMIN })
   const a = device('kv-device-a')
   const b = device('kv-device-b')
   await Promise.all([connected(a), connected(b)])
@@ -45,14 +49,40 @@ it('delivers a notice to the device with that registration id, or to every devic
   expect(seen.b[0]).toEqual({ title: '系统通知', content: '全体' })
 })
 
-it('refuses a device without a registration id', async () => {
-  t = await startTestServer()
+it('refuses a device without a registration id, or without its own secret', async () => {
+  t = await startTestServer({ adminToken: ADMIN })
   await expect(connected(device())).rejects.toThrow('registerID required')
   await expect(connected(device('has spaces and <>'))).rejects.toThrow('registerID required')
+  await expect(connected(device('kv-device-a', ''))).rejects.toThrow('device secret required')
+  // The first device claims its id; another that only knows the id cannot listen under it.
+  await connected(device('kv-device-a'))
+  await expect(connected(device('kv-device-a', 'someone-elses-secret-000'))).rejects.toThrow('registerID belongs to another device')
+  const again = device('kv-device-a')
+  await connected(again)
+  const seen: unknown[] = []
+  again.on('notification', (n) => seen.push(n))
+  expect(await notify({ registerID: 'kv-device-a', title: 't' })).toEqual({ delivered: 2 })
+  await expect.poll(() => seen.length).toBe(1)
 })
 
-it('has no development routes when they are switched off', async () => {
-  t = await startTestServer({ devRoutes: false })
-  const res = await fetch(t.base + '__dev/push/notify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  expect(res.status).toBe(404)
+describe('operator and development routes', () => {
+  const post = (headers: Record<string, string>, body: string) => fetch(t.base + '__dev/push/notify', { method: 'POST', headers, body })
+
+  it('do not exist without STANDIN_ADMIN_TOKEN', async () => {
+    expect(resolveOptions({}, {}).adminToken).toBe('')
+    t = await startTestServer({ adminToken: '' })
+    for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'application/json', authorization: 'Bearer ' }] as Record<string, string>[]) {
+      expect((await post(headers, '{}')).status).toBe(404)
+    }
+  })
+
+  it.each([
+    ['no token', { 'content-type': 'application/json' }, '{}', 401],
+    ['a wrong token', { 'content-type': 'application/json', authorization: 'Bearer nope' }, '{}', 401],
+    ['a plain form post, as any web page could send', { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${ADMIN}` }, 'title=x', 415],
+    ['a text post', { 'content-type': 'text/plain', authorization: `Bearer ${ADMIN}` }, '{}', 415],
+  ])('refuse %s', async (_label, headers, body, status) => {
+    t = await startTestServer({ adminToken: ADMIN })
+    expect((await post(headers, body)).status).toBe(status)
+  })
 })

@@ -10,10 +10,44 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 32
 
+/** Thrown when too many password derivations are waiting already. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('password hashing is busy')
+  }
+}
+
+// Derivations run on the thread pool that file access shares. Only a few run at once, so a burst of guesses
+// cannot starve everything else, and only a short queue may wait, so a sign-in is answered in bounded time.
+const HASHING_AT_ONCE = 2
+const HASHING_QUEUE = 32
+let hashing = 0
+const waiting: (() => void)[] = []
+
+async function gated<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING_AT_ONCE) {
+    if (waiting.length >= HASHING_QUEUE) throw new HashingBusy()
+    await new Promise<void>((resolve) => waiting.push(resolve))
+  } else {
+    hashing++
+  }
+  try {
+    return await work()
+  } finally {
+    // The slot passes straight to the next in line, or is given up.
+    const next = waiting.shift()
+    if (next) next()
+    else hashing--
+  }
+}
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return gated(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {

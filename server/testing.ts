@@ -21,7 +21,7 @@ export interface TestServer {
   sign(record: Record<string, string | number>): string
   /** A multipart POST; the fields go first, as the app sends them. */
   post<T = ResponseEnvelope>(path: string, fields: Record<string, string>, file?: { data: Uint8Array<ArrayBuffer> | string; name: string; type?: string }): Promise<{ status: number; body: T }>
-  /** The names in the upload directory. */
+  /** The names in the upload folder. */
   filesOnDisk(): Promise<string[]>
   close(): Promise<void>
 }
@@ -29,7 +29,7 @@ export interface TestServer {
 export async function startTestServer(options: Partial<StandinOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kestavo-standin-'))
   const logs: string[] = []
-  const server = createServer({ dataDir, distDir: join(dataDir, '.no-build'), log: (line) => logs.push(line), ...options })
+  const server = createServer({ dataDir, database: ':memory:', distDir: join(dataDir, '.no-build'), log: (line) => logs.push(line), ...options })
   const base = await server.listen(0)
 
   const call: TestServer['call'] = async (service, params = {}) => {
@@ -58,7 +58,7 @@ export async function startTestServer(options: Partial<StandinOptions> = {}): Pr
       const res = await fetch(base + path, { method: 'POST', body: form })
       return { status: res.status, body: await res.json() }
     },
-    filesOnDisk: () => readdir(dataDir),
+    filesOnDisk: () => readdir(join(dataDir, 'uploads')),
     async close() {
       await server.close()
       await rm(dataDir, { recursive: true, force: true })

@@ -8,6 +8,18 @@ import { SMS_CODE } from '../../src/test-support/demo'
 
 export { DEMO_LEARNER, DEMO_LECTURER, DEMO_PASSWORD, SMS_CODE } from '../../src/test-support/demo'
 
+/** The operator token the test server is started with (a throw-away value of the test run). */
+export const E2E_ADMIN_TOKEN = process.env.STANDIN_ADMIN_TOKEN || 'e2e-admin-token'
+
+/** A JSON POST to an operator or development route. */
+export function adminPost(path: string, body: unknown): Promise<Response> {
+  return fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
+    body: JSON.stringify(body),
+  })
+}
+
 export function baseUrl(): string {
   return `http://127.0.0.1:${process.env.E2E_PORT ?? 8090}/`
 }

@@ -1,5 +1,5 @@
 // The app's configuration, read by the live tab at start and by the customer-service entries.
-import { defineService, ok } from '../registry'
+import { defineService, ok } from '../http/registry'
 import { scramble } from '../scramble'
 
 export default [

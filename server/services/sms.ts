@@ -14,14 +14,13 @@ const TRIES = 5
 
 export function issueCode(store: Store, options: StandinOptions, mobile: string, type: number): void {
   const now = options.now()
-  store.smsCodes.set(`${type}:${mobile}`, { code: options.smsCode, expiresAt: now + CODE_LIFETIME_MS, triesLeft: TRIES })
-  store.smsSentAt.set(`${type}:${mobile}`, now)
+  store.smsCodes.issue(`${type}:${mobile}`, { code: options.smsCode, expiresAt: now + CODE_LIFETIME_MS, triesLeft: TRIES }, now)
 }
 
 // Kept per kind: a registration code just sent must not hold back the code of a password reset, which the
 // user would otherwise wait for in vain (the registration code does not reset anything).
 export function sentRecently(store: Store, options: StandinOptions, mobile: string, type: number): boolean {
-  const at = store.smsSentAt.get(`${type}:${mobile}`)
+  const at = store.smsCodes.lastSent(`${type}:${mobile}`)
   return at !== undefined && options.now() - at < RESEND_WINDOW_MS
 }
 
@@ -33,14 +32,14 @@ export function consumeCode(store: Store, options: StandinOptions, mobile: strin
   const key = `${type}:${mobile}`
   const record = store.smsCodes.get(key)
   if (!record || record.expiresAt <= options.now()) {
-    store.smsCodes.delete(key)
+    store.smsCodes.remove(key)
     return false
   }
   if (safeEqual(record.code, code ?? '')) {
-    store.smsCodes.delete(key)
+    store.smsCodes.remove(key)
     return true
   }
-  if (--record.triesLeft <= 0) store.smsCodes.delete(key)
+  store.smsCodes.spendTry(key)
   return false
 }
 

@@ -1,13 +1,17 @@
 // Where files go and the relay endpoints that take them. The object-storage endpoint itself is a route of
-// its own (server/objectStorage.ts); here it only hands out upload tokens.
+// its own (server/http/objectStorage.ts); here it only hands out upload tokens.
+import { CODE_REFUSED } from '../../src/api'
 import type { UploadResult } from '../../src/types/upload'
-import type { Answer, SignedInContext } from '../registry'
-import { CODE_REFUSED, defineService, fail, ok } from '../registry'
-import { detectType } from '../files'
+import { QUOTA_MSG } from '../http/api'
+import type { Answer, SignedInContext } from '../http/registry'
+import { defineService, fail, ok } from '../http/registry'
+import { detectType } from '../store/files'
 import { scramble } from '../scramble'
 import { randomText, randomToken, sha256Hex } from '../secrets'
 
 export const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60_000
+// The app's object keys all begin so; a token covers no other key.
+export const OBJECT_KEY_PREFIX = 'ZEPTRA-'
 
 const PICTURES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 const VIDEOS = ['video/mp4', 'video/webm', 'video/quicktime']
@@ -20,6 +24,7 @@ async function keepUpload(ctx: SignedInContext, accepted: string[], withVideoId 
   if (file.tooLarge) return fail(CODE_REFUSED, '文件过大')
   const type = detectType(file.head)
   if (!type || !accepted.includes(type.mime)) return fail(CODE_REFUSED, '不支持的文件类型')
+  if (ctx.files.usedBytes(ctx.user.id) + file.size > ctx.options.userQuotaBytes) return fail(CODE_REFUSED, QUOTA_MSG)
   const stored = await ctx.files.keep(file, type, {
     ownerId: ctx.user.id,
     ...(withVideoId ? { txFileId: 'vod' + randomToken(8) } : {}),
@@ -36,7 +41,7 @@ export default [
   defineService('Upload.GetQiniuToken', { auth: true }, (_p, ctx) => {
     const token = randomText(ctx.options.scrambleAlphabet, 40)
     // Only a digest is kept: the token itself exists nowhere on the server once it is handed out.
-    ctx.store.uploadTokens.set(sha256Hex(token), ctx.options.now() + UPLOAD_TOKEN_LIFETIME_MS)
+    ctx.store.uploadTokens.add(sha256Hex(token), { userId: ctx.user.id, prefix: OBJECT_KEY_PREFIX, expiresAt: ctx.options.now() + UPLOAD_TOKEN_LIFETIME_MS })
     return ok([{ token: scramble(token, ctx.options.scrambleAlphabet) }])
   }),
 

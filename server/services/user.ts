@@ -1,19 +1,17 @@
 // The signed-in user's own account: the validity check, profile changes and cancelling the account.
-import { CODE_REFUSED, defineService, fail, ok, type Failure } from '../registry'
-import type { ServiceContext } from '../registry'
-import type { UserRecord } from '../store'
+import { CODE_REFUSED } from '../../src/api'
+import { defineService, fail, ok, type Failure, type SignedInContext } from '../http/registry'
+import type { ProfileChange } from '../store/users'
 
 const NICKNAME_MAX = 20
 const ADDRESS_MAX = 1024
 
-type ProfileChange = Partial<Pick<UserRecord, 'nickname' | 'avatar' | 'sex' | 'messageSwitch'>>
-
 /** A picture address the profile may point at: a web address, or a file this server holds. */
-function avatarPath(value: unknown, ctx: ServiceContext): string | undefined {
+function avatarPath(value: unknown, ctx: SignedInContext): string | undefined {
   if (typeof value !== 'string' || value.length > ADDRESS_MAX) return undefined
-  // An object-storage upload hands the app only its key.
-  const byKey = ctx.store.objectKeys.get(value)
-  if (byKey) return 'uploads/' + byKey
+  // An object-storage upload hands the app only its key, which names one of the user's own objects.
+  const byKey = ctx.files.objectFile(ctx.user.id, value)
+  if (byKey) return 'uploads/' + byKey.name
   const own = value.startsWith(ctx.baseUrl) ? value.slice(ctx.baseUrl.length) : value
   const uploaded = /^uploads\/([^/]+)$/.exec(own)
   if (uploaded) return ctx.files.find(uploaded[1]) ? own : undefined
@@ -25,7 +23,7 @@ function avatarPath(value: unknown, ctx: ServiceContext): string | undefined {
   }
 }
 
-function profileChange(fields: Record<string, unknown>, ctx: ServiceContext): ProfileChange | Failure {
+function profileChange(fields: Record<string, unknown>, ctx: SignedInContext): ProfileChange | Failure {
   const change: ProfileChange = {}
   if ('message_switch' in fields) {
     const value = String(fields.message_switch)
@@ -69,12 +67,17 @@ export default [
     // All or nothing: one bad field leaves the profile as it was.
     const change = profileChange(fields as Record<string, unknown>, ctx)
     if ('failed' in change) return change
-    Object.assign(ctx.user, change)
+    ctx.store.users.update(ctx.user, change)
     return ok([], '修改成功')
   }),
 
+  // Cancelling removes what the privacy page promises: the account, its sign-ins and bindings, and every file
+  // the user uploaded, which stops being served at once.
   defineService('User.Logout', { auth: true }, (_p, ctx) => {
-    ctx.store.users.delete(ctx.user.id)
+    ctx.store.db.transaction(() => {
+      ctx.files.removeOwnedBy(ctx.user.id)
+      ctx.store.users.remove(ctx.user.id)
+    })()
     return ok([], '注销成功')
   }),
 ]

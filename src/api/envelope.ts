@@ -1,6 +1,6 @@
 /** The `data` of every answer. */
 export interface ResultBody<Info = unknown> {
-  /** 0 success; 700 sign-in no longer valid; 1002 SMS code already sent. */
+  /** 0 success; 700 sign-in no longer valid; 1001 refused; 1002 SMS code already sent. */
   code: number
   msg: string
   info: Info
@@ -22,3 +22,5 @@ export interface PagedResult<Row> {
 export const CODE_OK = 0
 export const CODE_SIGN_IN_EXPIRED = 700
 export const CODE_SMS_ALREADY_SENT = 1002
+/** The stand-in server's code for a request it refuses (bad input, wrong password, limits). */
+export const CODE_REFUSED = 1001

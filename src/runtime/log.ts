@@ -3,6 +3,12 @@
 
 const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
 
+// An SMS code travels as text under "code"; a result body's "code" is a number and tells what happened.
+function isSecret(key: string, value: unknown): boolean {
+  const name = key.toLowerCase()
+  return SECRET_KEYS.has(name) || (name === 'code' && typeof value === 'string')
+}
+
 /** A deep copy of `value` with every secret field replaced by "***". */
 export function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value
@@ -11,7 +17,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.has(k.toLowerCase()) ? '***' : redact(v, depth + 1)
+    out[k] = isSecret(k, v) ? '***' : redact(v, depth + 1)
   }
   return out
 }

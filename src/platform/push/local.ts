@@ -7,16 +7,25 @@ import { settings } from '../../settings'
 import type { PushNotice, PushService } from './types'
 
 const ID_KEY = PLATFORM_PREFIX + 'push.registrationId'
+// The device's own secret: the server ties the registration id to it on first use, so knowing an id is not
+// enough to receive that device's notices.
+const SECRET_KEY = PLATFORM_PREFIX + 'push.deviceSecret'
 
-function registrationId(): string {
-  let id = localStorage.getItem(ID_KEY)
-  if (!id) {
-    const bytes = crypto.getRandomValues(new Uint8Array(9))
-    id = 'kv' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-    localStorage.setItem(ID_KEY, id)
-  }
-  return id
+function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
+
+function stored(key: string, make: () => string): string {
+  let value = localStorage.getItem(key)
+  if (!value) {
+    value = make()
+    localStorage.setItem(key, value)
+  }
+  return value
+}
+
+const registrationId = () => stored(ID_KEY, () => 'kv' + randomHex(9))
+const deviceSecret = () => stored(SECRET_KEY, () => randomHex(24))
 
 export function createLocalPush(): PushService {
   const connectListeners: ((res: { connectEnable: number }) => void)[] = []
@@ -35,7 +44,7 @@ export function createLocalPush(): PushService {
       // The socket client loads once the first page has painted, so it stays out of the first screen.
       void whenIdle().then(() => import('socket.io-client')).then(({ io }) => {
         const socket = io(settings.weburl + 'push', {
-          auth: { registerID: registrationId() },
+          auth: { registerID: registrationId(), secret: deviceSecret() },
           transports: ['websocket', 'polling'],
           timeout: settings.socketTimeout,
         })

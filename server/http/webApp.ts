@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { FileStorage } from './files'
+import type { FileStorage } from '../store/files'
 
 const FOREVER = 'public, max-age=31536000, immutable'
 

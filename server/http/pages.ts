@@ -1,7 +1,7 @@
 // The server pages the app shows in its web page shell: agreements, rules and customer service.
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml, page, PAGE_POLICY } from './html'
-import type { StandinOptions } from './options'
+import type { StandinOptions } from '../options'
 
 interface ServerPage {
   title: string

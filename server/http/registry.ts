@@ -1,9 +1,10 @@
 // How a service family plugs into the service interface: `defineService` ties a name of the shared service map
 // to a handler, so the app's and the server's idea of each service cannot drift apart.
-import type { ResultBody, ServiceInfo, ServiceName, ServiceParams } from '../src/api'
-import type { FileStorage, IncomingFile } from './files'
-import type { StandinOptions } from './options'
-import type { Store, UserRecord } from './store'
+import type { ResultBody, ServiceInfo, ServiceName, ServiceParams } from '../../src/api'
+import type { StandinOptions } from '../options'
+import type { Store, UserRecord } from '../store'
+import type { FileStorage, IncomingFile } from '../store/files'
+import type { RequestLimits } from './limits'
 
 /** Parameters as they arrive: every value a text, any of them may be missing. */
 export type RawParams<S extends ServiceName> = { [K in keyof ServiceParams<S>]?: string } & {
@@ -16,8 +17,10 @@ export interface ServiceContext {
   store: Store
   options: StandinOptions
   files: FileStorage
-  /** The request's own origin with a trailing "/", for addresses handed back to the app. */
+  /** The server's public address with a trailing "/", for addresses handed back to the app. */
   baseUrl: string
+  /** The limits on guessing and sending, keyed by this request's client address. */
+  limits: RequestLimits
   /** The uploaded file, for services defined with `upload: true`. */
   file?: IncomingFile
   log: (line: string) => void
@@ -69,7 +72,6 @@ export function fail(code: number, msg: string): Failure {
   return { code, msg, info: [], failed: true }
 }
 
-export const CODE_REFUSED = 1001
 export const SIGN_IN_EXPIRED_MSG = '登录已失效，请重新登录'
 
 export function registry(families: ServiceDefinition[][]): Map<string, ServiceDefinition> {

@@ -1,0 +1,68 @@
+// The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
+// tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
+import { meta, openDatabase, type Db } from './db'
+import { FILES_SCHEMA, FileStorage } from './files'
+import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
+import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
+import { seed } from './seed'
+import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
+import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
+import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from './uploadTokens'
+import { USERS_SCHEMA, userStore, type UserStore } from './users'
+
+export type { StoredFile, FileKind } from './files'
+export type { UserRecord } from './users'
+
+export interface Store {
+  db: Db
+  users: UserStore
+  smsCodes: SmsCodeStore
+  uploadTokens: UploadTokenStore
+  thirdIds: ThirdIdStore
+  pushDevices: PushDeviceStore
+  rooms: RoomStore
+  files: FileStorage
+  /** Drops whatever has expired by `now`. */
+  prune(now: number): void
+  close(): void
+}
+
+export interface StoreOptions {
+  /** The database file, or ":memory:". */
+  database: string
+  /** Where uploaded files are kept. */
+  uploadsDir: string
+  tokenLifetimeMs: number
+  now: number
+}
+
+// A number's last send time is kept past the resend window, for as long as anything may still ask for it.
+const SMS_SENT_KEPT_MS = 60 * 60_000
+
+export function createStore(options: StoreOptions): Store {
+  const db = openDatabase(options.database, [USERS_SCHEMA, SMS_SCHEMA, UPLOAD_TOKENS_SCHEMA, THIRD_IDS_SCHEMA, PUSH_DEVICES_SCHEMA, ROOMS_SCHEMA, FILES_SCHEMA])
+  const store: Store = {
+    db,
+    users: userStore(db, options.tokenLifetimeMs),
+    smsCodes: smsCodeStore(db),
+    uploadTokens: uploadTokenStore(db),
+    thirdIds: thirdIdStore(db),
+    pushDevices: pushDeviceStore(db),
+    rooms: roomStore(db),
+    files: new FileStorage(options.uploadsDir, db),
+    prune(now) {
+      store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
+      store.uploadTokens.prune(now)
+    },
+    close: () => db.close(),
+  }
+  const facts = meta(db)
+  if (!facts.get('seeded')) {
+    db.transaction(() => {
+      seed(store, options.now)
+      facts.set('seeded', new Date(options.now).toISOString())
+    })()
+  }
+  return store
+}
+
