@@ -34,8 +34,7 @@ async function paintOf(browser: Browser, url: string, identifier: string, thrott
         new Promise<number>((done) => {
           new PerformanceObserver((list) => {
             const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier: string }).identifier === id) as
-              | (PerformanceEntry & { renderTime: number })
-              | undefined
+              (PerformanceEntry & { renderTime: number }) | undefined
             if (entry) done(entry.renderTime || entry.startTime)
           }).observe({ type: 'element', buffered: true })
         }),

@@ -98,3 +98,5 @@ try {
   await appServer.close()
   await floorServer.close()
 }
+
+await (await import('./store')).runStoreBench()

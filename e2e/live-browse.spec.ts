@@ -35,7 +35,9 @@ test.describe('live tab', () => {
   })
 
   test('with no recommended rooms, the empty state says "暂无数据"', async ({ learnerPage: page }) => {
-    await page.route('**/api/?s=CommonLive.Select*', (route) => route.fulfill({ json: { ret: 200, data: { code: 0, msg: '', info: { data: [], count: 0 } } } }))
+    await page.route('**/api/?s=CommonLive.Select*', (route) =>
+      route.fulfill({ json: { ret: 200, data: { code: 0, msg: '', info: { data: [], count: 0 } } } }),
+    )
     await page.reload()
     await expect(visiblePage(page).locator('.livelist').getByRole('status')).toHaveText('暂无数据')
     await expect(visiblePage(page).locator('.livelist__card')).toHaveCount(0)
@@ -103,7 +105,8 @@ test.describe('live tab', () => {
     const cdp = await page.context().newCDPSession(page)
     const at = (y: number) => [{ x: box.x + box.width / 2, y }]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) })
-    for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + step * 20) })
+    for (let step = 1; step <= 10; step++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + step * 20) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => ['CommonLiveClass.Select', 'CommonLive.Select'].every((s) => asked.has(s))).toBe(true)
     await expect(visiblePage(page).locator('.van-pull-refresh__head')).toBeEmpty({ timeout: 5000 })
@@ -156,7 +159,11 @@ test.describe('pull player and replay', () => {
   test('a recording address with "&", "=" and "?" arrives whole and plays', async ({ learnerPage: page }) => {
     await page.goto(replayUrl(103, baseUrl() + 'media/rec/rec.mp4?a=1&b=2?c'))
     await expectPlaying(page)
-    expect(await visiblePage(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(baseUrl() + 'media/rec/rec.mp4?a=1&b=2?c')
+    expect(
+      await visiblePage(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.currentSrc),
+    ).toBe(baseUrl() + 'media/rec/rec.mp4?a=1&b=2?c')
   })
 
   for (const [what, pull] of [

@@ -87,7 +87,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
   })
 
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, options.distDir)
   app.register(fastifyRateLimit, { global: false })
   app.register(fastifyMultipart, { throwFileSizeLimit: false })
   app.register(async (scope) => {

@@ -2,7 +2,8 @@
 import { createServer } from './app'
 
 const port = Number(process.env.PORT || 8080)
-// Only this machine by default; HOST=0.0.0.0 lets a phone on the same network reach it.
+// Only this machine by default; HOST=0.0.0.0 lets a phone on the same network reach it, with
+// STANDIN_PUBLIC_URL naming the address the phone uses.
 const host = process.env.HOST || '127.0.0.1'
 
 const server = createServer()

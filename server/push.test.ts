@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, describe, expect, it } from 'vitest'
+import { resolveOptions } from './options'
 import { startTestServer, type TestServer } from './testing'
 
 let t: TestServer
@@ -68,6 +69,7 @@ describe('operator and development routes', () => {
   const post = (headers: Record<string, string>, body: string) => fetch(t.base + '__dev/push/notify', { method: 'POST', headers, body })
 
   it('do not exist without STANDIN_ADMIN_TOKEN', async () => {
+    expect(resolveOptions({}, {}).adminToken).toBe('')
     t = await startTestServer({ adminToken: '' })
     for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'application/json', authorization: 'Bearer ' }] as Record<string, string>[]) {
       expect((await post(headers, '{}')).status).toBe(404)

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/types/user'
-import { DEMO_PASSWORD } from '../store/seed'
+import { DEMO_PASSWORD } from '../../src/test-support/demo'
 import { LEARNER_MOBILE, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -199,4 +199,85 @@ describe('Login.LoginByThird', () => {
     const taken = await t.call('Login.LoginByThird', record(union3, LEARNER_MOBILE))
     expect(taken.data).toMatchObject({ code: 1001, msg: '该手机号已绑定其他账号' })
   })
+})
+
+describe('limits on guessing and sending', () => {
+  // The limits' counters read the system clock; only Date is faked, so sockets and timers run as usual.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_700_000_000_000)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  /** A sign-in through the server's own request path, from a given client address. */
+  async function signInFrom(address: string, username: string, user_pass: string) {
+    const query = new URLSearchParams({ s: 'Login.LoginByPass', username, user_pass, pushid: '' })
+    const res = await t.server.app.inject({ method: 'GET', url: `/api/?${query}`, remoteAddress: address })
+    return (res.json() as { data: { code: number; msg: string } }).data
+  }
+
+  it('refuses a number after 5 failures in 15 minutes, right password included, and takes it again after', async () => {
+    t = await startTestServer()
+    for (let i = 0; i < 5; i++) expect((await signInFrom(`10.0.0.${i}`, LEARNER_MOBILE, 'wrong#1')).msg).toBe('账号或密码错误')
+    const locked = await signInFrom('10.0.1.1', LEARNER_MOBILE, DEMO_PASSWORD)
+    expect(locked).toMatchObject({ code: 1001, msg: '密码错误次数过多，请15分钟后再试' })
+    // Another number is not held back.
+    expect((await signInFrom('10.0.1.1', LECTURER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+    vi.advanceTimersByTime(15 * 60_000)
+    expect((await signInFrom('10.0.1.1', LEARNER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('refuses a client address after 20 failures, over any numbers; successes do not count', async () => {
+    t = await startTestServer()
+    for (let i = 0; i < 10; i++) expect((await signInFrom('10.0.0.9', LECTURER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+    for (let i = 0; i < 20; i++) await signInFrom('10.0.0.9', `1370000${String(i).padStart(4, '0')}`, 'wrong#1')
+    expect((await signInFrom('10.0.0.9', LECTURER_MOBILE, DEMO_PASSWORD)).msg).toMatch(/^密码错误次数过多/)
+    expect((await signInFrom('10.0.0.10', LECTURER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('sends at most 20 codes an hour to one client address', async () => {
+    t = await startTestServer()
+    const send = (i: number) => getCode(`1391234${String(i).padStart(4, '0')}`, 2)
+    for (let i = 0; i < 20; i++) expect((await send(i)).data?.code).toBe(0)
+    expect((await send(20)).data).toMatchObject({ code: 1001, msg: '发送次数过多，请60分钟后再试' })
+    vi.advanceTimersByTime(60 * 60_000)
+    expect((await send(21)).data?.code).toBe(0)
+  })
+
+  it('answers a real sign-in within 1 s during a burst of 500 wrong passwords', async () => {
+    t = await startTestServer()
+    const burst = Array.from({ length: 500 }, (_, i) => signInFrom(`10.1.${i >> 8}.${i & 255}`, LEARNER_MOBILE, `wrong#${i}`))
+    const started = performance.now()
+    const real = await signInFrom('10.2.0.1', LECTURER_MOBILE, DEMO_PASSWORD)
+    const took = performance.now() - started
+    expect(real.code).toBe(0)
+    expect(took).toBeLessThan(1000)
+    const answers = await Promise.all(burst)
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(5)
+  })
+})
+
+describe('one number, one account', () => {
+  it('creates one account when registration and the WeChat bind arrive together for a new number', async () => {
+    await start()
+    const openid = ((await (await fetch(t.base + 'oauth/weixin/profile', { method: 'POST' })).json()) as { unionId: string }).unionId
+    await getCode(NEW_MOBILE, 2)
+    await getCode(NEW_MOBILE, 7)
+    const [registered, bound] = await Promise.all([
+      t.call<UserInfo[]>('Login.RegisterByCode', { username: NEW_MOBILE, code: '123456', user_pass: NEW_PASSWORD, pushid: '' }),
+      t.call<UserInfo[]>('Login.LoginByThird', { openid, type: 2, nicename: '微信用户', avatar: '', source: 2, sign: t.sign({ openid, type: 2 }), code: '123456', mobile: NEW_MOBILE, pushid: '' }),
+    ])
+    const ids = [registered, bound].filter((a) => a.data?.code === 0).map((a) => a.data!.info[0].id)
+    expect(new Set(ids).size).toBe(1)
+    expect(t.server.store.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 1 })
+  })
+})
+
+it('ends a sign-in when its token has lived 30 days', async () => {
+  await start()
+  const me = await t.signIn()
+  clock += 30 * 24 * 3_600_000 - 1
+  expect((await t.call('User.Iftoken', { uid: me.id, token: me.token })).data?.code).toBe(0)
+  clock += 1
+  expect((await t.call('User.Iftoken', { uid: me.id, token: me.token })).data?.code).toBe(700)
 })

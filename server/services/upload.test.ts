@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ResponseEnvelope } from '../../src/api'
 import type { UploadResult } from '../../src/types/upload'
 import type { UserInfo } from '../../src/types/user'
+import { BUSY_MSG, QUOTA_MSG } from '../http/api'
 import { unscramble } from '../scramble'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -155,4 +156,103 @@ describe('upload settings and object storage', () => {
     const answer = await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'ZEPTRA-1.png' }, { data: SAMPLES.png, name: 'k.png' })
     expect(answer.status).toBe(401)
   })
+})
+
+describe('what an upload may cost the server', () => {
+  it('refuses a signed-out upload before any of its file is taken in', async () => {
+    await start()
+    const receive = vi.spyOn(t.server.store.files, 'receive')
+    const big = bytes(SAMPLES.png.slice(0, 12), 8 * 1024 * 1024)
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => t.post('api/?s=App.Upload.Upload', { uid: String(me.id), token: 'not-the-token' }, { data: big, name: 'a.png' })),
+    )
+    for (const answer of answers) expect(answer.body).toMatchObject({ ret: 200, data: { code: 700 } })
+    expect(receive).not.toHaveBeenCalled()
+  })
+
+  it('keeps each user within the stored-bytes quota, on both upload roads', async () => {
+    await start({ userQuotaBytes: 600 })
+    expect((await upload('Upload.Upload', 'png')).body.data?.code).toBe(0)
+    expect((await upload('Upload.Upload', 'gif')).body.data?.code).toBe(0)
+    expect((await upload('Upload.Upload', 'jpeg')).body.data).toMatchObject({ code: 1001, msg: QUOTA_MSG })
+    const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
+    const oss = await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'ZEPTRA-1.png' }, { data: SAMPLES.png, name: 'a.png' })
+    expect(oss.status).toBe(403)
+    // Another user has a quota of their own.
+    const other = await t.signIn('13800000002')
+    const answer = await t.post<ResponseEnvelope>('api/?s=Upload.Upload', { uid: String(other.id), token: other.token }, { data: SAMPLES.png, name: 'a.png' })
+    expect(answer.body.data?.code).toBe(0)
+    expect(await t.filesOnDisk()).toHaveLength(3)
+  })
+
+  it('takes only so many uploads at once', async () => {
+    await start({ uploadConcurrency: 1 })
+    // A form whose file never ends holds the one slot.
+    const controller = new AbortController()
+    const stalled = new ReadableStream<Uint8Array>({
+      start(c) {
+        const head = `--b\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${me.id}\r\n--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n${me.token}\r\n`
+        c.enqueue(new TextEncoder().encode(head + '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'))
+        c.enqueue(SAMPLES.png)
+      },
+    })
+    const held = fetch(t.base + 'api/?s=Upload.Upload', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      body: stalled,
+      signal: controller.signal,
+      duplex: 'half',
+    } as RequestInit).catch(() => undefined)
+    await vi.waitFor(async () => expect((await t.filesOnDisk()).length).toBe(1))
+    expect((await upload('Upload.Upload', 'png')).body.data).toMatchObject({ code: 1001, msg: BUSY_MSG })
+    controller.abort()
+    await held
+    await vi.waitFor(async () => expect((await upload('Upload.Upload', 'png')).body.data?.code).toBe(0))
+  })
+
+  it('answers a malformed form with 400 and a message, on the service interface and object storage', async () => {
+    await start()
+    const broken = { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b' }, body: '--b\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc' }
+    const api = await fetch(t.base + 'api/?s=Upload.Upload', broken)
+    expect(await api.json()).toEqual({ ret: 400, msg: '请求格式错误' })
+    const oss = await fetch(t.base + 'oss/upload', broken)
+    expect(oss.status).toBe(400)
+    expect(await oss.json()).toEqual({ error: 'malformed multipart form' })
+  })
+})
+
+describe('object storage keys', () => {
+  async function uploadToken(user: UserInfo): Promise<string> {
+    const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: user.id, token: user.token })).data!.info
+    return unscramble(token, t.server.options.scrambleAlphabet)
+  }
+
+  it("keeps one user's object apart from another's of the same key", async () => {
+    await start()
+    const other = await t.signIn('13800000002')
+    const key = 'ZEPTRA-1700000000000.png'
+    expect((await t.post('oss/upload', { token: await uploadToken(me), key }, { data: SAMPLES.png, name: 'a' })).status).toBe(200)
+    expect((await t.post('oss/upload', { token: await uploadToken(other), key }, { data: SAMPLES.gif, name: 'b' })).status).toBe(200)
+    const mine = t.server.store.files.objectFile(Number(me.id), key)
+    const theirs = t.server.store.files.objectFile(Number(other.id), key)
+    expect(mine?.mime).toBe('image/png')
+    expect(theirs?.mime).toBe('image/gif')
+  })
+
+  it('refuses a key outside the prefix the token was issued for', async () => {
+    await start()
+    for (const key of ['avatar.png', 'zeptra-1.png', '']) {
+      expect((await t.post('oss/upload', { token: await uploadToken(me), key }, { data: SAMPLES.png, name: 'a' })).status, key).toBe(403)
+    }
+    expect(await t.filesOnDisk()).toHaveLength(0)
+  })
+})
+
+it('User.Logout stops serving the files the user uploaded', async () => {
+  await start()
+  const [result] = (await upload('Upload.Upload', 'png')).body.data!.info
+  expect((await fetch(result.url_all)).status).toBe(200)
+  expect((await t.call('User.Logout', { uid: me.id, token: me.token })).data?.code).toBe(0)
+  expect((await fetch(result.url_all)).status).toBe(404)
+  expect(await t.filesOnDisk()).toHaveLength(0)
 })

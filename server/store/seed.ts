@@ -38,19 +38,14 @@ const SEED_ROOMS: { teacherId: number; title: string; islive: 0 | 1; classId: nu
 
 const HOUR = 3_600_000
 
-// Deriving a password hash takes a noticeable moment; the seed's hashes are made once per process and shared
-// by every new database (each user still has a salt of its own).
-const seedPasswords = new Map<number, PasswordHash>()
-
-function seedPassword(id: number): PasswordHash {
-  let hash = seedPasswords.get(id)
-  if (!hash) seedPasswords.set(id, (hash = hashPasswordSync(DEMO_PASSWORD)))
-  return hash
-}
+// Deriving a password hash takes a noticeable moment; the seed's accounts share one derivation of their
+// published demo password, made once per process (a salt of their own would hide nothing here).
+let demoHash: PasswordHash | undefined
+const seedPassword = (): PasswordHash => (demoHash ??= hashPasswordSync(DEMO_PASSWORD))
 
 export function seed(store: Store, now: number): void {
   for (const user of SEED_USERS) {
-    store.users.add({ ...user, avatar: `seed/avatar-${user.id}.svg`, password: seedPassword(user.id) }, now)
+    store.users.add({ ...user, avatar: `seed/avatar-${user.id}.svg`, password: seedPassword() }, now)
   }
   SEED_ROOMS.forEach((room, index) => {
     const { hoursAgo, ...fields } = room
