@@ -11,16 +11,31 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AllClasses: typeof import('./components/all-classes.vue')['default']
+    ClassGrid: typeof import('./components/class-grid.vue')['default']
+    ClassList: typeof import('./components/class-list.vue')['default']
+    ClassTabs: typeof import('./components/class-tabs.vue')['default']
+    Courselist: typeof import('./components/courselist.vue')['default']
     Customscroll: typeof import('./components/customscroll.vue')['default']
+    Livelist: typeof import('./components/livelist.vue')['default']
+    Morelist: typeof import('./components/morelist.vue')['default']
     Nothing: typeof import('./components/nothing.vue')['default']
+    SectionHeading: typeof import('./components/section-heading.vue')['default']
+    TabHeader: typeof import('./components/tab-header.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
+    VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSearch: typeof import('vant/es')['Search']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
+    VanTab: typeof import('vant/es')['Tab']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
+    VanTabs: typeof import('vant/es')['Tabs']
   }
 }

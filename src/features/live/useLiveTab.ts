@@ -6,7 +6,7 @@ import { getSystemInfoSync, onShow, onUnload, openURL, reLaunch, showModal } fro
 import type { CategoryEntry } from '@/types/category'
 import type { PublicRoom } from '@/types/live'
 import { withMoreEntry } from '../course/classGrid'
-import { firstLevelLiveClasses, recommendedRooms } from './rooms'
+import { firstLevelLiveClasses, recommendedRooms } from './api'
 import { GetConfig } from './storage'
 import { updateOffer } from './update'
 
