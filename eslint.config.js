@@ -1,8 +1,33 @@
 import js from '@eslint/js'
+import eslintConfigPrettier from 'eslint-config-prettier/flat'
 import globals from 'globals'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
+
+// The import rules of the app's layers. Pages and features reach the server only through NB, never through
+// the runtime's raw request; pages never write the global state record; features never reach into pages;
+// nothing of the app comes from the stand-in server.
+const RAW_REQUEST = {
+  group: ['@/runtime/network', '**/runtime/network'],
+  message: 'Reach the server through NB (src/js/nb), not the raw request.',
+}
+const GLOBAL_DATA = {
+  group: ['@/app/globalData', '**/app/globalData'],
+  message: "Pages do not write globalData: use their feature's helper (e.g. setSignedInUser).",
+}
+const PAGES = { group: ['@/pages/**', '**/pages/**'], message: 'Features never import pages.' }
+const SERVER = { group: ['**/server/**'], message: 'The app never imports from the stand-in server.' }
+const RUNTIME_REQUEST = {
+  name: '@/runtime',
+  importNames: ['request'],
+  message: 'Reach the server through NB (src/js/nb), not the raw request.',
+}
+
+function importRules(...patterns) {
+  const paths = patterns.includes(RAW_REQUEST) ? [RUNTIME_REQUEST] : []
+  return { 'no-restricted-imports': ['error', { paths, patterns }] }
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-floor/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', 'server/data/**'] },
@@ -31,7 +56,16 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/test-support/**'],
+    rules: importRules(SERVER),
+  },
+  { files: ['src/features/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], rules: importRules(RAW_REQUEST, PAGES, SERVER) },
+  { files: ['src/pages/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], rules: importRules(RAW_REQUEST, GLOBAL_DATA, SERVER) },
+  {
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  // Layout is Prettier's: ESLint's own layout rules stand down.
+  eslintConfigPrettier,
 )

@@ -4,12 +4,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { preloadRoute } from './build/preloadRoute.ts'
+import { logPositions } from './build/logPosition.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     rpxTemplates(),
+    logPositions(fileURLToPath(new URL('./src/', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     preloadRoute('pages/live/index'),

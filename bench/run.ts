@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { createServer } from '../server/app'
 import { chromiumPath } from '../e2e/support/chromium'
+import { liveColdStart } from './liveColdStart'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -92,6 +93,7 @@ try {
   const floorPaint = await firstPaint(floorUrl)
   console.log(`first paint, ${THROTTLE}× CPU, median of ${RUNS}`)
   console.log(`  sign-in page          ${appPaint.toFixed(0)} ms     floor ${floorPaint.toFixed(0)} ms     ${ratio(appPaint, floorPaint)} (target ≤ 1.30×)`)
+  await liveColdStart(appUrl, floorUrl, RUNS, THROTTLE)
 } finally {
   await appServer.close()
   await floorServer.close()

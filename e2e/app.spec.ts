@@ -40,10 +40,12 @@ test.describe('app frame', () => {
     await expectRoute(page, 'pages/login/forgot')
   })
 
-  test('a route whose page is not built yet shows its title and "页面建设中"', async ({ learnerPage: page }) => {
+  test('a route whose page is not built yet shows its title once and "页面建设中"', async ({ learnerPage: page }) => {
     await page.goto('./#/pages/subpackages-Personal/pages/balance/balance')
     await expectRoute(page, 'pages/subpackages-Personal/pages/balance/balance')
-    await expect(visiblePage(page).getByRole('heading', { name: '我的钱包' }).first()).toBeVisible()
+    // Once: in the top bar, not again on the page.
+    await expect(visiblePage(page).getByRole('heading', { name: '我的钱包' })).toHaveCount(1)
+    await expect(visiblePage(page).getByRole('heading', { name: '我的钱包' })).toBeVisible()
     await expect(visiblePage(page).getByText('页面建设中')).toBeVisible()
   })
 

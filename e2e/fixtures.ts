@@ -11,6 +11,11 @@ export function visiblePage(page: Page): Locator {
   return page.locator('section.kv-page:visible')
 }
 
+/** A form field by its label, as a screen reader names it (password fields have no role of their own). */
+export function field(view: Locator, label: string): Locator {
+  return view.getByLabel(label, { exact: true })
+}
+
 /** The toast or loading indicator on screen. */
 export function toast(page: Page): Locator {
   return page.locator('.van-toast:visible')

@@ -1,4 +1,4 @@
-import { expect, expectRoute, test, toast, visiblePage } from './fixtures'
+import { expect, expectRoute, field, test, toast, visiblePage } from './fixtures'
 import { adminPost, DEMO_LEARNER, DEMO_PASSWORD } from './support/api'
 import type { Page } from '@playwright/test'
 
@@ -20,8 +20,8 @@ test.describe('launch and push', () => {
     expect(await storedRegisterID(page)).toBe(id)
 
     const view = visiblePage(page)
-    await view.getByPlaceholder('请输入手机号').fill(DEMO_LEARNER)
-    await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await field(view, '手机号').fill(DEMO_LEARNER)
+    await field(view, '密码').fill(DEMO_PASSWORD)
     await view.getByRole('checkbox').click()
     const signIn = page.waitForRequest((r) => r.url().includes('s=Login.LoginByPass'))
     await view.getByRole('button', { name: '登录', exact: true }).click()
@@ -47,8 +47,10 @@ test.describe('launch without notification permission', () => {
     await expectRoute(page, 'pages/webView/index')
     if (info.project.name === 'iphone') await expect(toast(page)).toHaveText('您还没有打开通知权限')
     else {
-      // Give a toast the time it would take to come up, then make sure none did.
-      await page.waitForFunction(() => document.readyState === 'complete')
+      // The permission question comes before the push service starts, and the registration id comes after it;
+      // once that is stored and every chunk (the toast's own among them) has arrived, a toast would be up.
+      await storedRegisterID(page)
+      await page.waitForLoadState('networkidle')
       await expect(toast(page)).toHaveCount(0)
     }
   })

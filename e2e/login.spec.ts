@@ -1,11 +1,9 @@
-import { expect, expectRoute, test, toast, visiblePage } from './fixtures'
+import { expect, expectRoute, field, test, toast, visiblePage } from './fixtures'
 import { DEMO_LEARNER, DEMO_PASSWORD } from './support/api'
 import type { Page } from '@playwright/test'
+import { AGREEMENT_MESSAGE, PASSWORD_MESSAGE, PHONE_MESSAGE } from './support/account'
 import { sendFromApp } from './support/app'
 
-const PHONE_MESSAGE = '手机号格式不正确'
-const PASSWORD_MESSAGE = '密码必须由6-32位字母、数组、符号组成'
-const AGREEMENT_MESSAGE = '请阅读并同意《服务协议》和《隐私条款》'
 
 async function openSignIn(page: Page) {
   await page.goto('./#/pages/login/index')
@@ -29,8 +27,8 @@ test.describe('sign-in page', () => {
       page.on('request', (r) => {
         if (r.url().includes('Login.LoginByPass')) sent = true
       })
-      await view.getByPlaceholder('请输入手机号').fill(c.phone)
-      await view.getByPlaceholder('请输入密码').fill(c.password)
+      await field(view, '手机号').fill(c.phone)
+      await field(view, '密码').fill(c.password)
       if (c.agree) await view.getByRole('checkbox').click()
       const button = view.getByRole('button', { name: '登录', exact: true })
       await expect(button).toHaveClass(c.dim ? /account__submit--dim/ : /^(?!.*account__submit--dim)/)
@@ -43,8 +41,8 @@ test.describe('sign-in page', () => {
 
   test('signs the demo learner in and shows the live tab; later requests carry uid and token', async ({ page }) => {
     const view = await openSignIn(page)
-    await view.getByPlaceholder('请输入手机号').fill(DEMO_LEARNER)
-    await view.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await field(view, '手机号').fill(DEMO_LEARNER)
+    await field(view, '密码').fill(DEMO_PASSWORD)
     await view.getByRole('checkbox').click()
     const check = page.waitForRequest((r) => r.url().includes('s=User.Iftoken') && r.method() === 'POST')
     await view.getByRole('button', { name: '登录', exact: true }).click()
@@ -64,12 +62,12 @@ test.describe('sign-in page', () => {
 
   test('a wrong password shows the server message and keeps the fields', async ({ page }) => {
     const view = await openSignIn(page)
-    await view.getByPlaceholder('请输入手机号').fill(DEMO_LEARNER)
-    await view.getByPlaceholder('请输入密码').fill('wrong@2026')
+    await field(view, '手机号').fill(DEMO_LEARNER)
+    await field(view, '密码').fill('wrong@2026')
     await view.getByRole('checkbox').click()
     await view.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page)).toHaveText('账号或密码错误')
-    await expect(view.getByPlaceholder('请输入手机号')).toHaveValue(DEMO_LEARNER)
+    await expect(field(view, '手机号')).toHaveValue(DEMO_LEARNER)
     await expectRoute(page, 'pages/login/index')
   })
 

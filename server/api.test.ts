@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { unscramble } from './scramble'
 import { LEARNER_MOBILE, LECTURER_MOBILE, startTestServer, type TestServer } from './testing'
-import { DEMO_PASSWORD } from './store/seed'
+import { DEMO_PASSWORD } from '../src/test-support/demo'
 
 let t: TestServer
 beforeEach(async () => {

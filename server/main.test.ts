@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
 import { STANDIN_SIGN_SALT } from '../src/settingsDefaults'
-import { signOf } from './secrets'
+import { signWith } from '../src/js/nb/sign'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 let dataDir: string
@@ -47,7 +47,7 @@ it('keeps every account answered as created when stopped with Ctrl-C mid-registr
       .then((r) => r.json() as Promise<{ data?: { code: number } }>)
   child = await start(port)
   const numbers = Array.from({ length: 8 }, (_, i) => `1391111000${i}`)
-  for (const account of numbers) await api('Login.GetCode', { account, type: 2, sign: signOf({ account, type: 2 }, STANDIN_SIGN_SALT) })
+  for (const account of numbers) await api('Login.GetCode', { account, type: 2, sign: signWith({ account, type: 2 }, STANDIN_SIGN_SALT) })
   const created: string[] = []
   const registrations = numbers.map((username) =>
     api('Login.RegisterByCode', { username, code: '123456', user_pass: 'Pass#2026', pushid: '' }).then(

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { expect, it } from 'vitest'
-import { decypt, sort2url } from '../src/js/nb/sign'
+import { decypt, signWith, sort2url } from '../src/js/nb/sign'
 import { STANDIN_SCRAMBLE_ALPHABET, STANDIN_SIGN_SALT } from '../src/settingsDefaults'
 import { scramble, unscramble } from './scramble'
-import { signOf } from './secrets'
 
 const ALPHABET = STANDIN_SCRAMBLE_ALPHABET
 
@@ -30,6 +29,6 @@ it('agrees with the app on scrambling and on the request signature', () => {
     { openid: 'wx-demo-union-0001', type: 2 },
   ]
   for (const record of records) {
-    expect(signOf(record, STANDIN_SIGN_SALT)).toBe(sort2url(record))
+    expect(signWith(record, STANDIN_SIGN_SALT)).toBe(sort2url(record))
   }
 })

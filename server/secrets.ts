@@ -1,5 +1,6 @@
 // Passwords, tokens and signatures. Everything secret is compared in constant time, so an answer's timing says
 // nothing about how much of a guess was right.
+import { signWith, type SignedRecord } from '../src/js/nb/sign'
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 export interface PasswordHash {
@@ -91,23 +92,10 @@ export function randomText(alphabet: string, length: number): string {
   return out
 }
 
-export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex')
-}
-
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex')
 }
 
-/** The app's request signature: sorted `k=v` pairs joined by "&", then "&" and the salt, as MD5 hex. */
-export function signOf(record: Record<string, string | number>, salt: string): string {
-  const pairs = Object.keys(record)
-    .sort()
-    .map((key) => key + '=' + String(record[key]))
-  pairs.push(salt)
-  return md5Hex(pairs.join('&'))
-}
-
-export function signMatches(record: Record<string, string | number>, sign: string | undefined, salt: string): boolean {
-  return safeEqual(signOf(record, salt), (sign ?? '').toLowerCase())
+export function signMatches(record: SignedRecord, sign: string | undefined, salt: string): boolean {
+  return safeEqual(signWith(record, salt), (sign ?? '').toLowerCase())
 }

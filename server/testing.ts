@@ -5,11 +5,10 @@ import { join } from 'node:path'
 import type { ResponseEnvelope } from '../src/api'
 import type { UserInfo } from '../src/types/user'
 import { createServer, type StandinOptions, type StandinServer } from './app'
-import { signOf } from './secrets'
-import { DEMO_PASSWORD } from './store/seed'
+import { signWith } from '../src/js/nb/sign'
+import { DEMO_LEARNER as LEARNER_MOBILE, DEMO_PASSWORD } from '../src/test-support/demo'
 
-export const LEARNER_MOBILE = '13800000001'
-export const LECTURER_MOBILE = '13800000002'
+export { DEMO_LEARNER as LEARNER_MOBILE, DEMO_LECTURER as LECTURER_MOBILE } from '../src/test-support/demo'
 
 export interface TestServer {
   server: StandinServer
@@ -51,7 +50,7 @@ export async function startTestServer(options: Partial<StandinOptions> = {}): Pr
       if (answer.data?.code !== 0) throw new Error(`sign-in failed: ${answer.data?.msg}`)
       return answer.data.info[0]
     },
-    sign: (record) => signOf(record, server.options.signSalt),
+    sign: (record) => signWith(record, server.options.signSalt),
     async post(path, fields, file) {
       const form = new FormData()
       for (const [key, value] of Object.entries(fields)) form.append(key, value)

@@ -11,10 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    AccountFrame: typeof import('./components/account-frame.vue')['default']
-    AgreementLine: typeof import('./components/agreement-line.vue')['default']
     AllClasses: typeof import('./components/all-classes.vue')['default']
     ClassGrid: typeof import('./components/class-grid.vue')['default']
+    ClassList: typeof import('./components/class-list.vue')['default']
     ClassTabs: typeof import('./components/class-tabs.vue')['default']
     Courselist: typeof import('./components/courselist.vue')['default']
     Customscroll: typeof import('./components/customscroll.vue')['default']
@@ -22,7 +21,7 @@ declare module 'vue' {
     LiveShop: typeof import('./components/live-shop.vue')['default']
     Morelist: typeof import('./components/morelist.vue')['default']
     Nothing: typeof import('./components/nothing.vue')['default']
-    Smscode: typeof import('./components/smscode.vue')['default']
+    SectionHeading: typeof import('./components/section-heading.vue')['default']
     TabHeader: typeof import('./components/tab-header.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

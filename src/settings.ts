@@ -4,7 +4,8 @@
 
 import { STANDIN_SCRAMBLE_ALPHABET, STANDIN_SIGN_SALT } from './settingsDefaults'
 
-const env = import.meta.env
+// The stand-in server imports the shared signature from Node, where no build has filled these in.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function origin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
@@ -13,7 +14,6 @@ function origin(): string {
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
-
 
 export const settings = {
   /** The server's base address, ending in "/". */
@@ -31,7 +31,6 @@ export const settings = {
   /** Network time-outs of the runtime, in ms. */
   requestTimeout: 60000,
   uploadTimeout: 60000,
-  downloadTimeout: 60000,
   socketTimeout: 60000,
 }
 

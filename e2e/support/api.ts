@@ -1,13 +1,12 @@
 // Talking to the stand-in server from a test, the way the app does: for setting up users and reading state.
-import { createHash } from 'node:crypto'
+import { signWith } from '../../src/js/nb/sign'
 import { STANDIN_SIGN_SALT } from '../../src/settingsDefaults'
 import type { ResponseEnvelope } from '../../src/api'
 import type { UserInfo } from '../../src/types/user'
 
-export const DEMO_PASSWORD = 'demo@2026'
-export const DEMO_LEARNER = '13800000001'
-export const DEMO_LECTURER = '13800000002'
-export const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '123456'
+import { SMS_CODE } from '../../src/test-support/demo'
+
+export { DEMO_LEARNER, DEMO_LECTURER, DEMO_PASSWORD, SMS_CODE } from '../../src/test-support/demo'
 
 /** The operator token the test server is started with (a throw-away value of the test run). */
 export const E2E_ADMIN_TOKEN = process.env.STANDIN_ADMIN_TOKEN || 'e2e-admin-token'
@@ -26,11 +25,7 @@ export function baseUrl(): string {
 }
 
 export function sign(record: Record<string, string | number>): string {
-  const text = Object.keys(record)
-    .sort()
-    .map((k) => `${k}=${record[k]}`)
-    .join('&')
-  return createHash('md5').update(`${text}&${STANDIN_SIGN_SALT}`).digest('hex')
+  return signWith(record, STANDIN_SIGN_SALT)
 }
 
 export async function call<T = unknown>(service: string, params: Record<string, string | number> = {}): Promise<ResponseEnvelope<T>> {

@@ -23,7 +23,6 @@ const LIVE_CLIP = 'live'
 const STREAM_NAME = /^[A-Za-z0-9_-]{1,64}$/
 const CLIP_NAMES = new Set(CLIPS.map((c) => c.name))
 
-
 /** The pull address of a live stream, in one of the two forms the stand-in serves. */
 export function livePullUrl(baseUrl: string, stream: string, form: PullForm): string {
   return `${baseUrl}media/live/${encodeURIComponent(stream)}.${form}`

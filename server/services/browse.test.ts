@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { OFF_SHELF_COURSE_ID } from '../store/seedBrowse'
 
 let server: TestServer
-let auth: { uid: number; token: string }
+let auth: { uid: number | string; token: string }
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -44,10 +44,13 @@ describe('rooms', () => {
     expect(holds(found.data)).toBe(true)
   })
 
-  it.each([JSON.stringify(['=', '电工']), JSON.stringify(['like', 1]), "电工' OR 1=1 --", '["like"]'])('refuses the text match %s', async (title) => {
-    const answer = await server.call('CommonLive.Select', { ...auth, title })
-    expect(answer.data?.code).not.toBe(0)
-  })
+  it.each([JSON.stringify(['=', '电工']), JSON.stringify(['like', 1]), "电工' OR 1=1 --", '["like"]'])(
+    'refuses the text match %s',
+    async (title) => {
+      const answer = await server.call('CommonLive.Select', { ...auth, title })
+      expect(answer.data?.code).not.toBe(0)
+    },
+  )
 
   it('tells a live room, a recorded one and one without a recording apart', async () => {
     const live = await info<LiveCheck>('CommonLive.Check', { id: 101 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/types/user'
-import { DEMO_PASSWORD } from '../store/seed'
+import { DEMO_PASSWORD } from '../../src/test-support/demo'
 import { LEARNER_MOBILE, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer

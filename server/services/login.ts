@@ -1,14 +1,19 @@
 // Signing in and getting an account: password sign-in, SMS codes, registration, password reset and the
 // WeChat sign-in finished by binding a mobile number.
 import { CODE_REFUSED, CODE_SMS_ALREADY_SENT } from '../../src/api'
-import { WEIXIN_TYPE } from '../http/oauth'
+import {
+  isPassword as passwordAcceptable,
+  PASSWORD_REFUSED_MESSAGE as PASSWORD_RULE_MSG,
+  PHONE_MESSAGE as PHONE_MSG,
+  PHONE_RULE,
+} from '../../src/features/account/rules'
 import { waitText } from '../http/limits'
+import { WEIXIN_TYPE } from '../http/oauth'
 import { defineService, fail, ok, type Failure, type ServiceContext } from '../http/registry'
 import { HashingBusy, hashPassword, signMatches, verifyPassword } from '../secrets'
 import { DEFAULT_AVATAR } from '../store/seed'
 import { MobileTaken, type NewUser, type UserRecord } from '../store/users'
 import { userInfo } from './wire'
-import { maskMobile, PASSWORD_RULE_MSG, passwordAcceptable, PHONE_RULE } from './rules'
 import {
   consumeCode,
   issueCode,
@@ -19,7 +24,6 @@ import {
   WRONG_CODE_MSG,
 } from './sms'
 
-const PHONE_MSG = '手机号格式不正确'
 const NICKNAME_MAX = 20
 const TAKEN_MSG = '该手机号已注册'
 const BUSY_MSG = '登录的人太多了，请稍后再试'
@@ -42,6 +46,11 @@ async function unlessBusy<T>(work: () => Promise<T>): Promise<T | Failure> {
     if (err instanceof HashingBusy) return fail(CODE_REFUSED, BUSY_MSG)
     throw err
   }
+}
+
+/** "13800000001" -> "138****0001", for log lines. */
+function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : '***'
 }
 
 export default [

@@ -38,7 +38,9 @@ export function categoryStore(db: Db): CategoryStore {
   const children = db.prepare<{ tree: string; pid: number; limit: number; offset: number }, CategoryRecord>(
     'SELECT id, tree, pid, name, thumb, sort FROM categories WHERE tree = @tree AND pid = @pid ORDER BY sort, id LIMIT @limit OFFSET @offset',
   )
-  const count = db.prepare<{ tree: string; pid: number }, { n: number }>('SELECT COUNT(*) AS n FROM categories WHERE tree = @tree AND pid = @pid')
+  const count = db.prepare<{ tree: string; pid: number }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM categories WHERE tree = @tree AND pid = @pid',
+  )
   return {
     add: (entry) => void insert.run(entry),
     children(tree, pid, page, limit) {

@@ -92,11 +92,15 @@ export interface CourseStore {
 }
 
 export function courseStore(db: Db): CourseStore {
-  const insert = db.prepare(`INSERT INTO courses (id, teacher_id, subject_id, name, thumb, teach_method, paytype, payval, views, recommended, on_shelf)
+  const insert =
+    db.prepare(`INSERT INTO courses (id, teacher_id, subject_id, name, thumb, teach_method, paytype, payval, views, recommended, on_shelf)
     VALUES (@id, @teacherId, @subjectId, @name, @thumb, @teachMethod, @paytype, @payval, @views, @recommended, @onShelf)`)
   const get = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE id = ?')
   // One statement for every filter: an absent filter is passed as NULL and matches every row.
-  const list = db.prepare<{ recommended: number | null; subjectId: number | null; keyword: string | null; limit: number; offset: number }, CourseRow>(
+  const list = db.prepare<
+    { recommended: number | null; subjectId: number | null; keyword: string | null; limit: number; offset: number },
+    CourseRow
+  >(
     `SELECT * FROM courses
      WHERE (@recommended IS NULL OR recommended = @recommended)
        AND (@subjectId IS NULL OR subject_id = @subjectId)

@@ -56,7 +56,23 @@ export interface StoreOptions {
 const SMS_SENT_KEPT_MS = 60 * 60_000
 
 export function createStore(options: StoreOptions): Store {
-  const db = openDatabase(options.database, [USERS_SCHEMA, SMS_SCHEMA, UPLOAD_TOKENS_SCHEMA, THIRD_IDS_SCHEMA, PUSH_DEVICES_SCHEMA, ROOMS_SCHEMA, FILES_SCHEMA, ROOM_MEDIA_SCHEMA, CATEGORIES_SCHEMA, COURSES_SCHEMA, SLIDES_SCHEMA, FOLLOWS_SCHEMA, LECTURERS_SCHEMA, ROOM_REPORTS_SCHEMA, ROOM_GOODS_SCHEMA])
+  const db = openDatabase(options.database, [
+    USERS_SCHEMA,
+    SMS_SCHEMA,
+    UPLOAD_TOKENS_SCHEMA,
+    THIRD_IDS_SCHEMA,
+    PUSH_DEVICES_SCHEMA,
+    ROOMS_SCHEMA,
+    FILES_SCHEMA,
+    ROOM_MEDIA_SCHEMA,
+    CATEGORIES_SCHEMA,
+    COURSES_SCHEMA,
+    SLIDES_SCHEMA,
+    FOLLOWS_SCHEMA,
+    LECTURERS_SCHEMA,
+    ROOM_REPORTS_SCHEMA,
+    ROOM_GOODS_SCHEMA,
+  ])
   const store: Store = {
     db,
     users: userStore(db, options.tokenLifetimeMs),
@@ -89,4 +105,3 @@ export function createStore(options: StoreOptions): Store {
   }
   return store
 }
-

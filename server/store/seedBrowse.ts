@@ -9,30 +9,152 @@ import type { Store } from './index'
 type Tree = [id: number, name: string, children: [id: number, name: string][]][]
 
 const LIVE_CLASSES: Tree = [
-  [1, '技能维修', [[11, '电工'], [12, '汽修'], [13, '家电维修']]],
-  [2, '餐饮美食', [[21, '面点'], [22, '烘焙'], [23, '家常菜']]],
-  [3, '美容美发', [[31, '美发'], [32, '美甲']]],
-  [4, '农业种植', [[41, '果树'], [42, '大棚蔬菜']]],
-  [5, '手工制作', [[51, '木工'], [52, '编织']]],
-  [6, '摄影摄像', [[61, '人像摄影'], [62, '短视频拍摄']]],
-  [7, '办公技能', [[71, 'Excel'], [72, 'PPT']]],
-  [8, '健康护理', [[81, '育婴'], [82, '养老护理']]],
+  [
+    1,
+    '技能维修',
+    [
+      [11, '电工'],
+      [12, '汽修'],
+      [13, '家电维修'],
+    ],
+  ],
+  [
+    2,
+    '餐饮美食',
+    [
+      [21, '面点'],
+      [22, '烘焙'],
+      [23, '家常菜'],
+    ],
+  ],
+  [
+    3,
+    '美容美发',
+    [
+      [31, '美发'],
+      [32, '美甲'],
+    ],
+  ],
+  [
+    4,
+    '农业种植',
+    [
+      [41, '果树'],
+      [42, '大棚蔬菜'],
+    ],
+  ],
+  [
+    5,
+    '手工制作',
+    [
+      [51, '木工'],
+      [52, '编织'],
+    ],
+  ],
+  [
+    6,
+    '摄影摄像',
+    [
+      [61, '人像摄影'],
+      [62, '短视频拍摄'],
+    ],
+  ],
+  [
+    7,
+    '办公技能',
+    [
+      [71, 'Excel'],
+      [72, 'PPT'],
+    ],
+  ],
+  [
+    8,
+    '健康护理',
+    [
+      [81, '育婴'],
+      [82, '养老护理'],
+    ],
+  ],
   [9, '驾驶培训', []],
-  [10, '音乐舞蹈', [[101, '吉他'], [102, '广场舞']]],
+  [
+    10,
+    '音乐舞蹈',
+    [
+      [101, '吉他'],
+      [102, '广场舞'],
+    ],
+  ],
 ]
 
 const SUBJECTS: Tree = [
-  [201, '电工电气', [[2011, '低压电工'], [2012, '弱电工程']]],
-  [202, '汽车维修', [[2021, '汽车保养'], [2022, '新能源汽车']]],
-  [203, '烹饪餐饮', [[2031, '中式面点'], [2032, '西点烘焙'], [2033, '川菜']]],
-  [204, '美容美发', [[2041, '美发造型'], [2042, '美甲']]],
-  [205, '农业技术', [[2051, '果树种植'], [2052, '蔬菜种植']]],
+  [
+    201,
+    '电工电气',
+    [
+      [2011, '低压电工'],
+      [2012, '弱电工程'],
+    ],
+  ],
+  [
+    202,
+    '汽车维修',
+    [
+      [2021, '汽车保养'],
+      [2022, '新能源汽车'],
+    ],
+  ],
+  [
+    203,
+    '烹饪餐饮',
+    [
+      [2031, '中式面点'],
+      [2032, '西点烘焙'],
+      [2033, '川菜'],
+    ],
+  ],
+  [
+    204,
+    '美容美发',
+    [
+      [2041, '美发造型'],
+      [2042, '美甲'],
+    ],
+  ],
+  [
+    205,
+    '农业技术',
+    [
+      [2051, '果树种植'],
+      [2052, '蔬菜种植'],
+    ],
+  ],
   [206, '手工木作', [[2061, '木工']]],
-  [207, '摄影摄像', [[2071, '人像摄影'], [2072, '视频剪辑']]],
-  [208, '办公软件', [[2081, 'Excel'], [2082, 'PPT']]],
+  [
+    207,
+    '摄影摄像',
+    [
+      [2071, '人像摄影'],
+      [2072, '视频剪辑'],
+    ],
+  ],
+  [
+    208,
+    '办公软件',
+    [
+      [2081, 'Excel'],
+      [2082, 'PPT'],
+    ],
+  ],
   [209, '母婴护理', [[2091, '育婴师']]],
   [210, '家政服务', []],
-  [211, '电商运营', [[2111, '直播带货'], [2112, '店铺运营']]],
+  [
+    211,
+    '电商运营',
+    [
+      [2111, '直播带货'],
+      [2112, '店铺运营'],
+    ],
+  ],
   [212, '音乐乐器', [[2121, '吉他']]],
 ]
 
@@ -64,7 +186,15 @@ export function seedStream(roomId: number): string {
   return `live_${roomId}`
 }
 
-type SeedCourse = [subjectId: number, teacherId: number, name: string, teachMethod: 0 | 1, payval: string, views: number, recommended: 0 | 1]
+type SeedCourse = [
+  subjectId: number,
+  teacherId: number,
+  name: string,
+  teachMethod: 0 | 1,
+  payval: string,
+  views: number,
+  recommended: 0 | 1,
+]
 
 // payval "0": free.
 const COURSES: SeedCourse[] = [
@@ -101,14 +231,10 @@ function seedTree(store: Store, tree: CategoryTree, entries: Tree, kind: 'class'
 export function seedBrowse(store: Store, now: number): void {
   for (const room of MORE_ROOMS) {
     const { hoursAgo, ...fields } = room
-    store.rooms.add({ ...fields, thumb: '', startedAt: now - hoursAgo * 3_600_000 })
+    store.rooms.add({ ...fields, thumb: picturePath('room', room.id, room.title.split('：')[0]), startedAt: now - hoursAgo * 3_600_000 })
   }
-  const cover = store.db.prepare('UPDATE rooms SET thumb = ? WHERE id = ?')
   for (const [id, media] of Object.entries(ROOM_MEDIA)) {
-    const room = store.rooms.get(Number(id))
-    if (!room) continue
-    cover.run(picturePath('room', room.id, room.title.split('：')[0]), room.id)
-    store.roomMedia.set({ roomId: room.id, stream: seedStream(room.id), ...media })
+    if (store.rooms.get(Number(id))) store.roomMedia.set({ roomId: Number(id), stream: seedStream(Number(id)), ...media })
   }
 
   seedTree(store, 'live', LIVE_CLASSES, 'class')
@@ -117,7 +243,19 @@ export function seedBrowse(store: Store, now: number): void {
   COURSES.forEach(([subjectId, teacherId, name, teachMethod, payval, views, recommended], index) => {
     const id = FIRST_COURSE_ID + index
     const paytype = payval === '0' ? 0 : 1
-    store.courses.add({ id, teacherId, subjectId, name, thumb: picturePath('course', id, name.slice(0, 8)), teachMethod, paytype, payval, views, recommended, onShelf: 1 })
+    store.courses.add({
+      id,
+      teacherId,
+      subjectId,
+      name,
+      thumb: picturePath('course', id, name.slice(0, 8)),
+      teachMethod,
+      paytype,
+      payval,
+      views,
+      recommended,
+      onShelf: 1,
+    })
   })
   store.courses.add({
     id: OFF_SHELF_COURSE_ID,

@@ -4,7 +4,10 @@ import type { LiveCheck, PublicRoom } from '../types/live'
 
 /** Public live rooms: the live classes, the room lists and whether a room is live. */
 export interface LiveServices {
-  'CommonLiveClass.Select': { params: { level?: string; pid?: string | number; page?: number; limit?: number }; info: PagedResult<CategoryEntry> }
+  'CommonLiveClass.Select': {
+    params: { level?: string; pid?: string | number; page?: number; limit?: number }
+    info: PagedResult<CategoryEntry>
+  }
   'CommonLive.Select': {
     /** `reco` 1: the recommended rooms; `classid` with `page`/`limit`: one page of a class's rooms. */
     params: {

@@ -1,10 +1,10 @@
 // The app record's lifecycle: launch fills the global state record, starts the push service and keeps its
 // registration id; every return to the foreground clears the badge.
 import type { PushService } from '../platform/push'
-import { $emit, getSystemInfoSync, log, navigateTo, setBadgeNumber, setStorage, showToast } from '../runtime'
+import { registerID as storedRegisterID } from '../features/account/storage'
+import { $emit, getSystemInfoSync, log, navigateTo, setBadgeNumber, showToast } from '../runtime'
 import { globalData } from './globalData'
 
-const SOURCE = 'App.vue'
 
 export function getAreaSize(): void {
   const info = getSystemInfoSync()
@@ -21,7 +21,7 @@ const pushService: Promise<PushService> = import('../platform/push').then((m) =>
 
 export function getRegistrationID(push: PushService): void {
   push.getRegistrationID(({ registerID }) => {
-    void setStorage({ key: 'registerID', data: registerID })
+    void storedRegisterID.save(registerID)
   })
 }
 
@@ -29,7 +29,7 @@ function askIosPermissions(push: PushService): void {
   push.locationServicesEnabled((enabled) => {
     if (!enabled) return
     push.getLocationAuthorizationStatus(({ status }) => {
-      if (status < 3) push.requestLocationAuthorization((res) => log(SOURCE, 'location authorization', res.status))
+      if (status < 3) push.requestLocationAuthorization((res) => log('location authorization', res.status))
     })
   })
   push.requestNotificationAuthorization(({ status }) => {
@@ -38,7 +38,7 @@ function askIosPermissions(push: PushService): void {
 }
 
 export function onAppLaunch(): void {
-  log(SOURCE, 'App Launch')
+  log('App Launch')
   getAreaSize()
   void pushService.then((push) => {
     if (globalData.platform === 'ios') askIosPermissions(push)
@@ -56,7 +56,7 @@ export function onAppShow(): void {
 }
 
 export function onAppHide(): void {
-  log(SOURCE, 'App Hide')
+  log('App Hide')
 }
 
 /** The sign-in object. Its one caller ignores the result; an expired sign-in ends on the sign-in page. */

@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { hideLoading, isLoading, showLoading, showToast } from './feedback'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { drawn, hideLoading, hideToast, isLoading, keepToastThroughPageChange, showLoading, showToast } from './feedback'
+
+// Vant's toast loads and is transformed on first use, which is slow when the machine is busy: once, up front.
+beforeAll(async () => {
+  showLoading({ title: '' })
+  hideLoading()
+  await drawn()
+}, 30_000)
 
 describe('loading indicator and toast share one slot', () => {
   it('a late hideLoading leaves a message toast alone', async () => {
@@ -8,8 +15,8 @@ describe('loading indicator and toast share one slot', () => {
     showToast({ title: '密码错误', icon: 'none' })
     hideLoading()
     await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('密码错误'), { timeout: 8000 })
-    // The late hide has been drawn too by now, and the message is still up.
-    await new Promise((r) => setTimeout(r, 50))
+    // Once the late hide has been drawn too, the message is still up.
+    await drawn()
     expect(document.querySelector('.van-toast:not([style*="display: none"])')?.textContent).toContain('密码错误')
   })
 
@@ -17,5 +24,37 @@ describe('loading indicator and toast share one slot', () => {
     showLoading({ title: '加载中...' })
     hideLoading()
     expect(isLoading()).toBe(false)
+  })
+
+  it("a toast up at a page change keeps its full time there; the next page's indicator waits for it", async () => {
+    const slot = () => document.querySelector('.van-toast')?.className ?? ''
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    showToast({ title: '修改成功', icon: 'none' })
+    vi.advanceTimersByTime(500)
+    keepToastThroughPageChange()
+    showLoading({ title: '' })
+    await drawn()
+    expect(isLoading()).toBe(true)
+    vi.advanceTimersByTime(1499)
+    await drawn()
+    expect(slot()).toContain('kv-toast')
+    vi.advanceTimersByTime(1)
+    await drawn()
+    expect(slot()).toContain('kv-loading')
+    hideLoading()
+    vi.useRealTimers()
+  })
+
+  it('an indicator hidden while the toast is held is never drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    showToast({ title: '修改成功', icon: 'none' })
+    keepToastThroughPageChange()
+    showLoading({ title: '' })
+    hideLoading()
+    vi.advanceTimersByTime(1500)
+    await drawn()
+    expect(document.querySelector('.van-toast.kv-loading')).toBeNull()
+    hideToast()
+    vi.useRealTimers()
   })
 })

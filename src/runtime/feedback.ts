@@ -21,6 +21,11 @@ function draw(work: (m: ToastModule) => void): void {
   drawing = drawing.then(loadToast).then(work, (e) => console.error(e, 'at', 'feedback'))
 }
 
+/** Settles once everything asked of the toast slot so far is on screen; for tests. */
+export function drawn(): Promise<unknown> {
+  return drawing
+}
+
 /** Fetches the feedback modules ahead of their first use. */
 export function preloadFeedback(): void {
   void loadToast()
@@ -49,32 +54,88 @@ function occupy(kind: 'toast' | 'loading', duration: number): void {
   if (duration > 0) slotTimer = setTimeout(() => (slot = 'empty'), duration)
 }
 
+// A message toast shown right before a page change would be lost to the next page's loading indicator (the
+// sign-in page puts one up as it shows). So a toast still up at a page change starts its time again on the
+// new page, and until it has run out a loading indicator waits instead of replacing it.
+let lastToast: { draw: (m: ToastModule, duration: number) => void; duration: number } | undefined
+let heldUntil = 0
+let waitingLoading: ReturnType<typeof setTimeout> | undefined
+
+function dropHold(): void {
+  heldUntil = 0
+  clearTimeout(waitingLoading)
+  waitingLoading = undefined
+}
+
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts, icon: 'none' as const } : opts
   const duration = o.duration ?? 1500
   const icon = o.icon ?? 'success'
+  dropHold()
   occupy(icon === 'loading' ? 'loading' : 'toast', icon === 'loading' ? 0 : duration)
-  const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'kv-toast' }
-  draw((m) => {
-    if (icon === 'none') m.showToast({ ...common, type: 'text', wordBreak: 'break-word' })
+  const common = { message: o.title, forbidClick: !!o.mask, className: 'kv-toast' }
+  const show = (m: ToastModule, time: number) => {
+    if (icon === 'none') m.showToast({ ...common, duration: time, type: 'text', wordBreak: 'break-word' })
     else if (icon === 'loading') m.showLoadingToast({ ...common, duration: 0 })
-    else m.showToast({ ...common, type: icon === 'success' ? 'success' : 'fail' })
-  })
+    else m.showToast({ ...common, duration: time, type: icon === 'success' ? 'success' : 'fail' })
+  }
+  lastToast = icon === 'loading' ? undefined : { draw: show, duration }
+  draw((m) => show(m, duration))
+}
+
+/** Called by navigation as a page change begins: a message toast still on screen stays its full time. */
+export function keepToastThroughPageChange(): void {
+  const toast = lastToast
+  if (slot !== 'toast' || !toast) return
+  occupy('toast', toast.duration)
+  heldUntil = Date.now() + toast.duration
+  // Drawn without a time of its own (Vant restarts its timer only when a setting changes), closed from here.
+  draw((m) => toast.draw(m, 0))
+  const until = heldUntil
+  setTimeout(() => {
+    if (heldUntil !== until || lastToast !== toast) return
+    heldUntil = 0
+    if (slot === 'toast') slot = 'empty'
+    if (slot !== 'loading') draw((m) => m.closeToast())
+  }, toast.duration)
 }
 
 export function hideToast(): void {
   slot = 'empty'
+  lastToast = undefined
+  dropHold()
   draw((m) => m.closeToast())
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  const wait = Date.now() < heldUntil ? heldUntil - Date.now() : 0
   occupy('loading', 0)
-  draw((m) => m.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, className: 'kv-loading' }))
+  const drawLoading = () =>
+    draw((m) => m.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, className: 'kv-loading' }))
+  clearTimeout(waitingLoading)
+  waitingLoading = undefined
+  if (wait === 0) {
+    lastToast = undefined
+    drawLoading()
+    return
+  }
+  waitingLoading = setTimeout(() => {
+    waitingLoading = undefined
+    heldUntil = 0
+    lastToast = undefined
+    if (slot === 'loading') drawLoading()
+  }, wait)
 }
 
 export function hideLoading(): void {
   if (slot !== 'loading') return
   slot = 'empty'
+  if (waitingLoading !== undefined) {
+    // Never drawn: the held toast is still on screen and keeps its time.
+    clearTimeout(waitingLoading)
+    waitingLoading = undefined
+    return
+  }
   draw((m) => m.closeToast())
 }
 

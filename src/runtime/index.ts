@@ -3,11 +3,12 @@ export * from './storage'
 export * from './feedback'
 export * from './system'
 export * from './bus'
-export * from './network'
+// Pages and features reach the server through NB, never through the raw request.
+export { uploadFile, encodeQuery, appendQuery, type HttpAnswer, type TransportError } from './network'
 export * from './device'
 export { log, redact } from './log'
 export { staticUrl } from './assets'
-export { routes, tabBar, findRoute, isTabPage, ENTRY_PAGE, appConfig, type RouteRow } from './routes'
+export { routes, tabBar, findRoute, isTabPage, ENTRY_PAGE, type RouteRow } from './routes'
 export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages, startNavigation } from './navigation'
 export {
   onLoad,

@@ -10,4 +10,8 @@ describe('redact', () => {
     expect(out).toContain('"uid":7')
     expect(out).toContain('小李')
   })
+
+  it("keeps a result body's numeric code, which carries no secret", () => {
+    expect(redact({ ret: 200, data: { code: 700, msg: '登录已失效' } })).toEqual({ ret: 200, data: { code: 700, msg: '登录已失效' } })
+  })
 })

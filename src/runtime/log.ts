@@ -1,7 +1,13 @@
-// One console line per event: the logged values, then "at" and where it came from. Callers pass values that
-// are already free of secrets; redact() is the one place that strips them from records.
+// One console line per event: the logged values, then "at" and where it came from, as "path:line". The build
+// writes the position into every call (build/logPosition.ts); redact() is the one place that strips secrets.
 
-const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'code', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
+const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
+
+// An SMS code travels as text under "code"; a result body's "code" is a number and tells what happened.
+function isSecret(key: string, value: unknown): boolean {
+  const name = key.toLowerCase()
+  return SECRET_KEYS.has(name) || (name === 'code' && typeof value === 'string')
+}
 
 /** A deep copy of `value` with every secret field replaced by "***". */
 export function redact(value: unknown, depth = 0): unknown {
@@ -11,11 +17,18 @@ export function redact(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.has(k.toLowerCase()) ? '***' : redact(v, depth + 1)
+    out[k] = isSecret(k, v) ? '***' : redact(v, depth + 1)
   }
   return out
 }
 
-export function log(source: string, ...values: unknown[]): void {
-  console.log(...values.map((v) => redact(v)), 'at', source)
+function logFrom(position: string, values: unknown[]): void {
+  console.log(...values.map((v) => redact(v)), 'at', position)
 }
+
+/** Logs one line; the build turns each call into `log.at("path:line")(...)`. */
+export function log(...values: unknown[]): void {
+  logFrom('unknown', values)
+}
+
+log.at = (position: string) => (...values: unknown[]) => logFrom(position, values)

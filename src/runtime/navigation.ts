@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { callHook, createEntry, pageState, revealTop, topPage, type PageEntry } from './stack'
 import { ENTRY_PAGE, findRoute, isTabPage } from './routes'
 import type { EventChannel } from './channel'
+import { keepToastThroughPageChange } from './feedback'
 
 export interface NavResult {
   errMsg: string
@@ -43,6 +44,7 @@ function onPopState(event: PopStateEvent): void {
   const depth = (event.state as { depth?: number } | null)?.depth
   const current = pageState.stack.length
   if (typeof depth === 'number' && depth < current) {
+    keepToastThroughPageChange()
     closeTop(current - depth)
     revealTop()
   } else if (depth === undefined) {
@@ -88,6 +90,7 @@ export function navigateTo(opts: { url: string; events?: Events }): Promise<NavR
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('navigateTo', `page "${route}" is not found`)
   if (isTabPage(route)) return fail('navigateTo', 'can not navigateTo a tabbar page')
+  keepToastThroughPageChange()
   const entry = createEntry(opts.url, opts.events)
   hide(topPage())
   pageState.stack = [...pageState.stack, entry]
@@ -99,6 +102,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('redirectTo', `page "${route}" is not found`)
   if (isTabPage(route)) return fail('redirectTo', 'can not redirectTo a tabbar page')
+  keepToastThroughPageChange()
   const entry = createEntry(opts.url)
   const stack = [...pageState.stack]
   const old = stack.pop()
@@ -111,6 +115,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
   const route = routeOf(opts.url)
   if (!findRoute(route)) return fail('reLaunch', `page "${route}" is not found`)
+  keepToastThroughPageChange()
   for (const entry of [...pageState.stack].reverse()) close(entry)
   for (const tab of pageState.tabs.values()) unload(tab)
   pageState.tabs = new Map()
@@ -124,6 +129,7 @@ export function reLaunch(opts: { url: string }): Promise<NavResult> {
 export function switchTab(opts: { url: string }): Promise<NavResult> {
   const route = routeOf(opts.url)
   if (!isTabPage(route)) return fail('switchTab', `"${route}" is not a tabbar page`)
+  keepToastThroughPageChange()
   const stack = [...pageState.stack]
   // Close every page above the tab bar, top first.
   while (stack.length && !stack[stack.length - 1].row.isTab) close(stack.pop()!)
@@ -144,6 +150,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> 
   const depth = pageState.stack.length
   if (depth <= 1) return fail('navigateBack', 'cannot navigate back at first page')
   const count = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
+  keepToastThroughPageChange()
   closeTop(count)
   revealTop()
   if (typeof history !== 'undefined' && (history.state as { depth?: number } | null)?.depth === depth) {

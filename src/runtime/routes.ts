@@ -140,14 +140,6 @@ const TAB_PATHS = new Set<string>(tabBar.list.map((t) => t.pagePath))
 
 export const ENTRY_PAGE = 'pages/live/index'
 
-export const appConfig = {
-  name: 'Kestavo',
-  versionName: '1.0.1',
-  versionCode: 4,
-  language: 'zh-Hans',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-}
-
 function rowOf(line: string): RouteRow {
   const [name, flags = '', title = ''] = line.split(' ')
   const path = 'pages/' + name

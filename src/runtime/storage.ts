@@ -86,3 +86,24 @@ export function removeStorage(opts: { key: string } & Callbacks<{ errMsg: string
 export function clearStorage(): void {
   clearStorageSync()
 }
+
+/** One device storage key with the type of its value, declared once by the feature that owns it. */
+export interface StorageKey<T> {
+  readonly name: string
+  /** The stored value, or the empty text when nothing is stored. */
+  get(): T | ''
+  set(value: T): void
+  remove(): void
+  /** The asynchronous write, settling in a later task as the phone's storage does. */
+  save(value: T): Promise<void>
+}
+
+export function storageKey<T>(name: string): StorageKey<T> {
+  return {
+    name,
+    get: () => getStorageSync<T>(name),
+    set: (value) => setStorageSync(name, value),
+    remove: () => removeStorageSync(name),
+    save: (value) => setStorage({ key: name, data: value }).then(() => undefined),
+  }
+}

@@ -1,7 +1,9 @@
 // System information as the phone runtime reports it. In a browser the platform comes from the user agent:
 // "ios" or "android" on phones, the desktop system's name elsewhere.
+import { version } from '../../package.json'
 
-export const APP_VERSION = '1.0.1'
+/** The package's version is the app's: the stand-in server announces the same one as the current release. */
+export const APP_VERSION: string = version
 export const APP_VERSION_CODE = 4
 /** The widest the app column grows on a desktop. */
 export const MAX_COLUMN_WIDTH = 480

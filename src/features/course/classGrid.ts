@@ -1,5 +1,5 @@
 // The class grid of the live and course tabs: the first nine first-level classes, then "更多".
-import { staticUrl } from '@/runtime'
+import { navigateTo, staticUrl } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 
 export const MORE_ID = 'all'
@@ -12,4 +12,10 @@ export function withMoreEntry(rows: readonly CategoryEntry[]): CategoryEntry[] {
 /** The address of a class's own list page, with its name and id as they are (the pages take them raw). */
 export function classListUrl(route: string, entry: CategoryEntry): string {
   return `${route}?name=${entry.name}&id=${entry.id}`
+}
+
+/** A grid tap: "更多" opens the all-classes page, any other entry its own list page. */
+export function openGridEntry(entry: CategoryEntry, routes: { all: string; list: string }): void {
+  if (entry.id === MORE_ID) void navigateTo({ url: routes.all })
+  else void navigateTo({ url: classListUrl(routes.list, entry) })
 }

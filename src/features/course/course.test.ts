@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearStorageSync, getStorageSync } from '@/runtime'
+import { ref } from 'vue'
+import { clearStorageSync } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import { withMoreEntry } from './classGrid'
+import { useClassFilter } from './useClassFilter'
 import { courseDetailUrl } from './gate'
 import { rowsOf } from './paging'
-import { addSearchHistory, HISTORY_SEARCH } from './storage'
+import { addSearchHistory, historysearch } from './storage'
 
 const classes = (n: number): CategoryEntry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `类${i + 1}`, thumb: '' }))
 
@@ -27,9 +29,9 @@ describe('search history', () => {
     addSearchHistory('摄影')
     addSearchHistory('摄影')
     addSearchHistory('')
-    expect(getStorageSync(HISTORY_SEARCH)).toEqual(['摄影'])
+    expect(historysearch.get()).toEqual(['摄影'])
     for (let i = 1; i <= 10; i++) addSearchHistory(`词${i}`)
-    const history = getStorageSync<string[]>(HISTORY_SEARCH) as string[]
+    const history = historysearch.get() as string[]
     expect(history).toHaveLength(10)
     expect(history[0]).toBe('词1')
     expect(history.at(-1)).toBe('词10')
@@ -49,5 +51,24 @@ describe('course gate address', () => {
     [{ islive: 1 as const }, 'pages/subpackages-Course/pages/coursedetail/index?ID=5&islive=1'],
   ])('from %j', (from, url) => {
     expect(courseDetailUrl(5, from)).toBe(url)
+  })
+})
+
+describe('class-filter pattern', () => {
+  it('measures the strip on the first opening only, and only a pick changes the tab', () => {
+    let top = 120
+    const strip = ref({
+      getBoundingClientRect: () => ({ top, bottom: top + 8, left: 0, right: 0, width: 0, height: 8 }),
+    } as unknown as Element)
+    const picks: number[] = []
+    const filter = useClassFilter(strip, (index) => picks.push(index))
+    filter.showSecondClas()
+    expect([filter.show.value, filter.classTop.value]).toEqual([true, 120])
+    filter.gotoClass(0)
+    top = 300
+    filter.showSecondClas()
+    expect(filter.classTop.value).toBe(120)
+    filter.gotoClass({ index: 2, item: { id: 7, name: '汽修', thumb: '' } })
+    expect([filter.show.value, picks]).toEqual([false, [2]])
   })
 })

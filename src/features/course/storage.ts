@@ -1,12 +1,27 @@
-// The course area's device storage.
-import { getStorageSync, setStorageSync } from '@/runtime'
+// The course feature's device storage keys.
+import { storageKey } from '@/runtime'
+
+/** The course record the course detail hands to the payment page, with the fields the payment page reads. */
+export interface PayCourse {
+  id: number | string
+  thumb: string
+  name: string
+  teach_method: number | string
+  paytype: number | string
+  payval: number | string
+  common_live_course?: { id: number | string; change_price: number | string }
+  [field: string]: unknown
+}
+
+/** Written whole just before the payment page opens. */
+export const paycourse = storageKey<PayCourse>('paycourse')
 
 /** The search texts, oldest first. */
-export const HISTORY_SEARCH = 'historysearch'
+export const historysearch = storageKey<string[]>('historysearch')
 export const HISTORY_LIMIT = 10
 
 export function readSearchHistory(): string[] {
-  const stored = getStorageSync<unknown>(HISTORY_SEARCH)
+  const stored: unknown = historysearch.get()
   return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : []
 }
 
@@ -16,5 +31,5 @@ export function addSearchHistory(text: string): void {
   const history = readSearchHistory()
   if (!history.includes(text)) history.push(text)
   while (history.length > HISTORY_LIMIT) history.shift()
-  setStorageSync(HISTORY_SEARCH, history)
+  historysearch.set(history)
 }

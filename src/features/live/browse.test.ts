@@ -67,10 +67,14 @@ describe('room tap routing', () => {
     expect(roomTarget(9, check)).toBeNull()
   })
 
-  it.each([undefined, '', '%E0%A4%A', encodeURIComponent('not json'), encodeURIComponent('{"url":"x"}'), encodeURIComponent('"javascript:alert(1)"')])(
-    'reads no recording from the replay query %j',
-    (raw) => {
-      expect(pullFromQuery(raw)).toBe('')
-    },
-  )
+  it.each([
+    undefined,
+    '',
+    '%E0%A4%A',
+    encodeURIComponent('not json'),
+    encodeURIComponent('{"url":"x"}'),
+    encodeURIComponent('"javascript:alert(1)"'),
+  ])('reads no recording from the replay query %j', (raw) => {
+    expect(pullFromQuery(raw)).toBe('')
+  })
 })

@@ -1,28 +1,10 @@
-// Finding public rooms and opening one: a live room opens the viewer, a finished one its recording.
-import { NB } from '@/js/nb'
+// Opening a room: a live room opens the viewer, a finished one its recording, one with neither nothing.
 import { navigateTo, showToast } from '@/runtime'
-import type { CategoryEntry } from '@/types/category'
 import type { LiveCheck, PublicRoom } from '@/types/live'
-import { flagIs, rowsOf } from '../course/paging'
+import { flagIs } from '../course/paging'
+import { checkRoom } from './api'
 
-export const ROOM_PAGE_LIMIT = 20
 export const NO_RECORDING = '该直播暂无回放'
-
-export function firstLevelLiveClasses(): Promise<CategoryEntry[]> {
-  return NB.sendRequest('CommonLiveClass.Select', { level: '0' }).then((info) => rowsOf(info))
-}
-
-export function childLiveClasses(pid: string | number): Promise<CategoryEntry[]> {
-  return NB.sendRequest('CommonLiveClass.Select', { pid }).then((info) => rowsOf(info))
-}
-
-export function recommendedRooms(): Promise<PublicRoom[]> {
-  return NB.sendRequest('CommonLive.Select', { reco: 1 }).then((info) => rowsOf(info))
-}
-
-export function classRooms(classid: string | number, page: number): Promise<PublicRoom[]> {
-  return NB.sendRequest('CommonLive.Select', { classid, page, limit: ROOM_PAGE_LIMIT }).then((info) => rowsOf(info))
-}
 
 /** The recording address of a check, or '' when the room has none. */
 export function recordingOf(check: LiveCheck): string {
@@ -41,7 +23,7 @@ export function roomTarget(id: string | number, check: LiveCheck): string | null
 
 /** The room card's tap. A room neither live nor recorded opens nothing and says so. */
 export function doDeatil(room: Pick<PublicRoom, 'id'>): Promise<void> {
-  return NB.sendRequest('CommonLive.Check', { id: room.id }, true).then(
+  return checkRoom(room.id).then(
     (check) => {
       const target = roomTarget(room.id, check)
       if (!target) {

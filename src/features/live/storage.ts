@@ -1,10 +1,6 @@
-// The live area's device storage.
-import { setStorageSync } from '@/runtime'
+// The live tab's device storage keys.
+import { storageKey } from '@/runtime'
 import type { AppConfig } from '@/types/config'
 
-/** The server's app configuration, stored whole; the mine tab reads its customer-service address. */
-export const GET_CONFIG = 'GetConfig'
-
-export function storeAppConfig(config: AppConfig): void {
-  setStorageSync(GET_CONFIG, config)
-}
+/** The server's app configuration, stored whole by the live tab; the course detail and mine tab read it. */
+export const GetConfig = storageKey<AppConfig>('GetConfig')

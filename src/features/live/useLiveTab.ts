@@ -6,8 +6,8 @@ import { getSystemInfoSync, onShow, onUnload, openURL, reLaunch, showModal } fro
 import type { CategoryEntry } from '@/types/category'
 import type { PublicRoom } from '@/types/live'
 import { withMoreEntry } from '../course/classGrid'
-import { firstLevelLiveClasses, recommendedRooms } from './rooms'
-import { storeAppConfig } from './storage'
+import { firstLevelLiveClasses, recommendedRooms } from './api'
+import { GetConfig } from './storage'
 import { updateOffer } from './update'
 
 const SHOW_RELOAD_DELAY = 100
@@ -17,7 +17,7 @@ export function offerUpdate(): void {
     (info) => {
       const config = Array.isArray(info) ? info[0] : undefined
       if (!config || typeof config !== 'object') return
-      storeAppConfig(config)
+      GetConfig.set(config)
       const system = getSystemInfoSync()
       const offer = updateOffer(config, system.platform, system.appVersion)
       if (!offer) return
@@ -50,11 +50,17 @@ export function useLiveTab() {
   }
 
   function getClass(): void {
-    firstLevelLiveClasses().then((rows) => (classList.value = withMoreEntry(rows)), () => {})
+    firstLevelLiveClasses().then(
+      (rows) => (classList.value = withMoreEntry(rows)),
+      () => {},
+    )
   }
 
   function getData(): void {
-    recommendedRooms().then((rows) => (liveArray.value = rows), () => {})
+    recommendedRooms().then(
+      (rows) => (liveArray.value = rows),
+      () => {},
+    )
   }
 
   function load(): void {

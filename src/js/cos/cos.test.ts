@@ -5,9 +5,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { ResponseEnvelope } from '@/api'
 import { globalData } from '@/app/globalData'
 import * as feedback from '@/runtime/feedback'
-import { clearStorageSync, setStorageSync } from '@/runtime/storage'
+import { clearStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
-import type { UserInfo } from '@/types/user'
+import { quietFor, track } from '@/test-support/clock'
+import { recordRequests, serviceOf } from '@/test-support/requests'
+import { storeSignedIn } from '@/test-support/session'
 import { decypt } from '../nb'
 import { webQiniu } from '@/platform/qiniu/web'
 import { COS, directUpload } from '.'
@@ -15,7 +17,6 @@ import { COS, directUpload } from '.'
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 /** The head of an MP4 file (an "ftyp" box), which is all the server looks at to tell a video. */
 const MP4 = 'data:video/mp4;base64,' + btoa('\0\0\0\x18ftypisom\0\0\x02\0isommp41')
-const DEMO = { username: '13800000001', user_pass: 'demo@2026', pushid: '' }
 
 
 const servers = new Map<number, StandIn>()
@@ -49,53 +50,8 @@ function useServer(uptype: number): string {
   return base
 }
 
-interface Exchange {
-  url: string
-  method: string
-  form?: FormData
-  answer: string
-}
-
-function recordRequests(): Exchange[] {
-  const sent: Exchange[] = []
-  const through = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = input instanceof Request ? input.url : String(input)
-    const res = await through(input, init)
-    if (url.startsWith('data:')) return res
-    // The body is read here and handed on unchanged (happy-dom's Response.clone() loses it).
-    const answer = await res.text()
-    const form = init?.body instanceof FormData ? init.body : undefined
-    sent.push({ url, method: init?.method ?? 'GET', form, answer })
-    return new Response(answer, { status: res.status, headers: res.headers })
-  })
-  return sent
-}
-
-function track<T>(promise: Promise<T>) {
-  const t = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
-  promise.then(
-    (v) => Object.assign(t, { state: 'resolved', value: v }),
-    (e) => Object.assign(t, { state: 'rejected', value: e }),
-  )
-  return t
-}
-
-const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
-
-/** Signs the demo learner in on the server, stores the record and, like the profile page, copies it. */
-async function signIn(base: string): Promise<UserInfo> {
-  const res = await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))
-  const answer = (await res.json()) as ResponseEnvelope<UserInfo[]>
-  const record = answer.data!.info[0]!
-  setStorageSync('userinfo', record)
-  globalData.userinfo = record
-  return record
-}
-
-function service(exchange: Exchange): string | null {
-  return new URL(exchange.url).searchParams.get('s')
-}
+/** Signs the demo learner in, stores the record and, like the profile page, copies it into globalData. */
+const signIn = (base: string) => storeSignedIn(base, { copy: true })
 
 describe('COS.GetUpload to Qiniu (uptype 1)', () => {
   it.each([
@@ -118,12 +74,12 @@ describe('COS.GetUpload to Qiniu (uptype 1)', () => {
     expect(ms).toBeLessThanOrEqual(Date.now())
     expect(toast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none' })
 
-    const steps = sent.map((e) => service(e) ?? new URL(e.url).pathname)
+    const steps = sent.map((e) => serviceOf(e) ?? e.url.pathname)
     expect(steps).toEqual(['Upload.GetUpload', 'Upload.GetQiniuToken', '/oss/upload'])
     const scrambled = (JSON.parse(sent[1]!.answer) as ResponseEnvelope<{ token: string }[]>).data!.info[0]!.token
     const upload = sent[2]!
     expect(upload.method).toBe('POST')
-    expect(upload.url).toBe(settings.qiniuRegions.ECN)
+    expect(upload.url.href).toBe(settings.qiniuRegions.ECN)
     expect(upload.form?.get('key')).toBe(key)
     expect(upload.form?.get('token')).toBe(decypt(scrambled))
     expect(upload.form?.get('file')).toBeInstanceOf(Blob)
@@ -137,7 +93,7 @@ describe('COS.GetUpload to Qiniu (uptype 1)', () => {
     const toast = vi.spyOn(feedback, 'showToast')
     const upload = track(COS.GetUpload(PNG, false))
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith({ title: '上传失败，请重试', icon: 'none' }))
-    await tick(100)
+    await quietFor(100)
     expect(upload.state).toBe('pending')
     expect(toast).not.toHaveBeenCalledWith({ title: '上传成功', icon: 'none' })
   })
@@ -168,9 +124,9 @@ describe.each([2, 3])('COS.GetUpload through the relay (uptype %i)', (uptype) =>
 
     const url = await COS.GetUpload(PNG, false)
 
-    const relay = sent.find((e) => service(e) === 'Upload.Upload')!
+    const relay = sent.find((e) => serviceOf(e) === 'Upload.Upload')!
     expect(relay.method).toBe('POST')
-    expect(relay.url).toBe(base + 'api/?s=Upload.Upload')
+    expect(relay.url.href).toBe(base + 'api/?s=Upload.Upload')
     expect(relay.form?.get('uid')).toBe(String(signedIn.id))
     expect(relay.form?.get('token')).toBe(signedIn.token)
     expect(relay.form?.get('file')).toBeInstanceOf(Blob)
@@ -190,8 +146,8 @@ describe('COS.GetUpload with an upload type the app does not know (uptype 4)', (
     const sent = recordRequests()
     const upload = track(COS.GetUpload(PNG, false))
     await vi.waitFor(() => expect(sent).toHaveLength(1))
-    await tick(150)
-    expect(sent.map(service)).toEqual(['Upload.GetUpload'])
+    await quietFor(150)
+    expect(sent.map(serviceOf)).toEqual(['Upload.GetUpload'])
     expect(upload.state).toBe('pending')
     expect(feedback.isLoading()).toBe(false)
   })
@@ -213,7 +169,7 @@ describe('directUpload', () => {
       const result = await directUpload(file, endpoint)
 
       expect(sent).toHaveLength(1)
-      expect(sent[0]!.url).toBe(base + 'api/?s=' + endpoint)
+      expect(sent[0]!.url.href).toBe(base + 'api/?s=' + endpoint)
       expect(sent[0]!.form?.get('uid')).toBe(String(signedIn.id))
       expect(sent[0]!.form?.get('token')).toBe(signedIn.token)
       expect(result).toEqual((JSON.parse(sent[0]!.answer) as ResponseEnvelope<unknown[]>).data!.info[0])
@@ -234,8 +190,8 @@ describe('directUpload', () => {
   })
 
   it.each([
-    ['the upload fails in transport', () => (globalData.weburl = closedBase)],
-    ['the answer holds no info[0]', () => (globalData.weburl = globalData.weburl + 'no-such-place/')],
+    ['the upload fails in transport', () => (globalData.mainurl = closedBase + 'api/?s=')],
+    ['the answer holds no info[0]', () => (globalData.mainurl = globalData.weburl + 'no-such-place/api/?s=')],
   ])('rejects and hides the indicator when %s', async (_, breakIt) => {
     const base = useServer(2)
     await signIn(base)

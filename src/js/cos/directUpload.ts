@@ -1,10 +1,9 @@
 // The upload contract of the pages that send files straight to the server's upload endpoints. The pages take
 // the link as it comes, without judging ret or code; anything that yields no link rejects so they can stop.
-import { globalData } from '../../app/globalData'
 import { hideLoading } from '../../runtime/feedback'
 import { uploadFile } from '../../runtime/network'
 import type { UploadResult } from '../../types/upload'
-import { user } from '../nb'
+import { serviceUrl, user } from '../nb/request'
 import { firstInfo } from './answer'
 
 export type DirectUploadEndpoint = 'App.Upload.Upload' | 'App.Upload.UploadVod'
@@ -14,7 +13,7 @@ export async function directUpload(filePath: string, endpoint: DirectUploadEndpo
   const formData = signedIn && typeof signedIn === 'object' ? { uid: signedIn.id, token: signedIn.token } : {}
   let body: string
   try {
-    body = (await uploadFile({ url: globalData.weburl + 'api/?s=' + endpoint, filePath, name: 'file', formData })).data
+    body = (await uploadFile({ url: serviceUrl(endpoint), filePath, name: 'file', formData })).data
   } finally {
     // Pages often show their own indicator before uploading; it goes whatever the outcome.
     hideLoading()

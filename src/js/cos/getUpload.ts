@@ -6,7 +6,7 @@ import { qiniu } from '../../platform/qiniu'
 import { hideLoading, showLoading, showToast } from '../../runtime/feedback'
 import { uploadFile } from '../../runtime/network'
 import type { UploadResult } from '../../types/upload'
-import { decypt, getTime, sendRequest } from '../nb'
+import { decypt, getTime, sendRequest, serviceUrl } from '../nb'
 import { firstInfo } from './answer'
 
 const QINIU_REGION = 'ECN'
@@ -36,7 +36,7 @@ function viaRelay(filePath: string, done: (url: string) => void): void {
   // The relay reads the user the page copied into globalData, not the stored record.
   const signedIn = globalData.userinfo
   const formData = signedIn ? { uid: signedIn.id, token: signedIn.token } : {}
-  uploadFile({ url: globalData.mainurl + 'Upload.Upload', filePath, name: 'file', formData }).then(
+  uploadFile({ url: serviceUrl('Upload.Upload'), filePath, name: 'file', formData }).then(
     (answer) => {
       hideLoading()
       const url = firstInfo<UploadResult>(answer.data)?.url_all

@@ -34,14 +34,15 @@ describe('checkAppSystemAuth', () => {
       const button = document.querySelector<HTMLElement>('.van-dialog__confirm')
       if (!button) throw new Error('no dialog on screen')
       return button
-    }, 4000)
+      // The dialog's first use loads and transforms Vant's dialog, which is slow when the machine is busy.
+    }, 15_000)
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe(NOTICE)
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('禁止')
     expect(confirm.textContent).toBe('允许')
     confirm.click()
     expect(await result).toBe('resolved')
-  })
+  }, 20_000)
 
   it.each([
     ['ios', 'prompt'],

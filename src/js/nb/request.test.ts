@@ -6,13 +6,16 @@ import type { ParamValue, ResponseEnvelope, ResultBody, ServiceName } from '@/ap
 import { globalData } from '@/app/globalData'
 import * as feedback from '@/runtime/feedback'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
+import { quietFor, track } from '@/test-support/clock'
+import { DEMO_LEARNER, DEMO_PASSWORD } from '@/test-support/demo'
+import { recordRequests, wirePairs } from '@/test-support/requests'
+import { storeSignedIn } from '@/test-support/session'
 import type { UserInfo } from '@/types/user'
-import { checktoken, sendRequest, user } from './request'
+import { checktoken, sendRecord, sendRequest, user } from './request'
 import { sort2url } from './sign'
 
-const DEMO = { username: '13800000001', user_pass: 'demo@2026', pushid: '' }
-const WRONG = { username: '13800000001', user_pass: 'not-the-password', pushid: '' }
-
+const DEMO = { username: DEMO_LEARNER, user_pass: DEMO_PASSWORD, pushid: '' }
+const WRONG = { username: DEMO_LEARNER, user_pass: 'not-the-password', pushid: '' }
 
 let server: StandIn
 let base: string
@@ -41,48 +44,8 @@ afterEach(() => {
   feedback.hideToast()
 })
 
-interface Sent {
-  url: URL
-  method: string
-  body: unknown
-}
-
-/** Records every request the app makes, and lets it through to the server. */
-function recordRequests(): Sent[] {
-  const sent: Sent[] = []
-  const through = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input))
-    sent.push({ url, method: init?.method ?? 'GET', body: init?.body })
-    return through(input, init)
-  })
-  return sent
-}
-
-/** The query pairs after the service name, in wire order. */
-function wirePairs(sent: Sent): [string, string][] {
-  return [...sent.url.searchParams].filter(([k]) => k !== 's')
-}
-
-function track<T>(promise: Promise<T>) {
-  const t = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
-  promise.then(
-    (v) => Object.assign(t, { state: 'resolved', value: v }),
-    (e) => Object.assign(t, { state: 'rejected', value: e }),
-  )
-  return t
-}
-
-const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
-
 /** Signs the demo learner in on the server (outside the client under test) and stores the record. */
-async function signIn(): Promise<UserInfo> {
-  const res = await fetch(base + 'api/?s=Login.LoginByPass&' + new URLSearchParams(DEMO))
-  const answer = (await res.json()) as ResponseEnvelope<UserInfo[]>
-  const record = answer.data!.info[0]!
-  setStorageSync('userinfo', record)
-  return record
-}
+const signIn = () => storeSignedIn(base)
 
 async function envelopeOf(service: string): Promise<ResponseEnvelope> {
   return (await (await fetch(base + 'api/?s=' + service)).json()) as ResponseEnvelope
@@ -161,15 +124,30 @@ describe('sendRequest: judging the answer', () => {
     const toast = vi.spyOn(feedback, 'showToast')
     const call = track(sendRequest('No.SuchService' as ServiceName, undefined, loading))
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith({ title: expected.msg, icon: 'none' }))
-    await tick(100)
+    await quietFor(100)
     expect(call.state).toBe('pending')
     expect(toast).toHaveBeenCalledTimes(1)
   })
 })
 
+describe('sendRecord: the external sign-in', () => {
+  it('sends exactly the record, answers with the result body whatever its code, and shows its msg', async () => {
+    setStorageSync('userinfo', { id: 4711, token: 'stored-token-abc' })
+    const record = { openid: 'wx-union-x', type: 2, nicename: '小王', avatar: '', source: 2, sign: 'forged', code: '123456', mobile: '13912345678', pushid: '' }
+    const sent = recordRequests()
+    const toast = vi.spyOn(feedback, 'showToast')
+    feedback.showLoading({ title: '' })
+    const body = await sendRecord('Login.LoginByThird', record)
+    expect(wirePairs(sent[0]!)).toEqual(Object.entries(record).map(([k, v]) => [k, String(v)]))
+    expect(body.code).not.toBe(0)
+    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: body.msg, icon: 'none' })
+    expect(feedback.isLoading()).toBe(false)
+  })
+})
+
 describe('the request signature as the server checks it', () => {
   it('is accepted for "Login.GetCode", and a forged one is refused', async () => {
-    const account = '13800000001'
+    const account = DEMO_LEARNER
     const sign = sort2url({ account, type: 3 })
     await expect(sendRequest('Login.GetCode', { account, type: 3, sign })).resolves.toBeDefined()
     const forged = sort2url({ account, type: 7 })
@@ -195,7 +173,7 @@ describe('sendRequest: the loading indicator', () => {
     ['the page showed itself', false],
   ])('hides an indicator %s exactly 400 ms after the answer', async (_, loading) => {
     // Delayed hides of earlier calls would land in this case too (as they would on a page): let them pass.
-    await tick(450)
+    await quietFor(450)
     if (!loading) feedback.showLoading({ title: '保存中' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const info = await sendRequest('Login.LoginByPass', DEMO, loading)
@@ -217,7 +195,7 @@ describe('sendRequest: the loading indicator', () => {
     await vi.waitFor(() => expect(hide).toHaveBeenCalled())
     expect(Date.now() - started).toBeLessThan(400)
     expect(feedback.isLoading()).toBe(false)
-    await tick(100)
+    await quietFor(100)
     expect(call.state).toBe('pending')
     expect(toast).not.toHaveBeenCalled()
   })
@@ -290,7 +268,7 @@ describe('checktoken', () => {
     const call = track(checktoken())
     await vi.waitFor(() => expect(hide).toHaveBeenCalled())
     expect(feedback.isLoading()).toBe(false)
-    await tick(100)
+    await quietFor(100)
     expect(call.state).toBe('pending')
   })
 })

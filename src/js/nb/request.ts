@@ -5,10 +5,9 @@ import { globalData } from '../../app/globalData'
 import { hideLoading, showLoading as showLoadingIndicator, showToast } from '../../runtime/feedback'
 import { log } from '../../runtime/log'
 import { request } from '../../runtime/network'
-import { getStorageSync } from '../../runtime/storage'
+import { userinfo } from '../../features/account/storage'
 import type { UserInfo } from '../../types/user'
 
-const LOG_SOURCE = 'js/nb/request.ts'
 
 /** Long enough for a page to put its result on screen before the indicator goes. */
 const LOADING_HIDE_DELAY = 400
@@ -18,7 +17,12 @@ const CODE_MALFORMED = -1
 
 /** The record stored under "userinfo", or the empty text when nobody is signed in. */
 export function user(): UserInfo | '' {
-  return getStorageSync<UserInfo>('userinfo')
+  return userinfo.get()
+}
+
+/** The address of a service on the app's server; the one place that knows how service addresses are made. */
+export function serviceUrl(service: string): string {
+  return globalData.mainurl + service
 }
 
 /** Milliseconds since the epoch. */
@@ -69,6 +73,37 @@ function loggable(body: unknown): unknown {
   return typeof body === 'string' ? `<text answer, ${body.length} characters>` : body
 }
 
+/** What became of one GET of a service: the server's result body, or nothing worth a caller's follow-up. */
+type Outcome = { handled: true; body: ResultBody } | { handled: false }
+
+/**
+ * One GET of a service with exactly `data` as its query, logged both ways. A server-level failure (ret not
+ * 200) shows the envelope's message and counts as unhandled, as does a transport failure (no toast then).
+ * `onAnswer` runs when any answer arrives, before the envelope is judged.
+ */
+function exchange(service: string, data: Record<string, ParamValue>, onAnswer: () => void): Promise<Outcome> {
+  log(service, data)
+  return request({ url: serviceUrl(service), method: 'GET', data }).then(
+    (answer): Outcome => {
+      onAnswer()
+      log(service, loggable(answer.data))
+      const envelope = envelopeOf(answer.data)
+      if (envelope.ret !== 200) {
+        toast(envelope.msg)
+        return { handled: false }
+      }
+      const body = envelope.data
+      const handled: ResultBody =
+        body && typeof body === 'object' ? body : { code: CODE_MALFORMED, msg: envelope.msg ?? '', info: null }
+      return { handled: true, body: handled }
+    },
+    (): Outcome => {
+      hideLoading()
+      return { handled: false }
+    },
+  )
+}
+
 /**
  * Calls a service. Resolves with `info` on code 0, rejects with the whole result body on any other code, and
  * stays unsettled when the server did not handle the call (ret not 200) or no answer came: in those cases the
@@ -83,31 +118,36 @@ export function sendRequest<S extends ServiceName>(
     if (showLoading) showLoadingIndicator({ title: '' })
     // A caller's key replaces an added one in place, so `uid` keeps its early position on the wire.
     const data: Record<string, ParamValue> = { ...addedFields(), ...params }
-    log(LOG_SOURCE, service, data)
-    request({ url: globalData.mainurl + service, method: 'GET', data }).then(
-      (answer) => {
-        // Unconditional: pages count on it to clear a loading indicator of their own as well.
-        setTimeout(hideLoading, LOADING_HIDE_DELAY)
-        log(LOG_SOURCE, service, loggable(answer.data))
-        const envelope = envelopeOf(answer.data)
-        if (envelope.ret !== 200) {
-          toast(envelope.msg)
-          return
-        }
-        const body = envelope.data
-        if (body && typeof body === 'object' && body.code === 0) {
-          resolve(body.info as ServiceInfo<S>)
-          return
-        }
-        const failure: ResultBody =
-          body && typeof body === 'object' ? body : { code: CODE_MALFORMED, msg: envelope.msg ?? '', info: null }
-        reject(failure)
-        if (showLoading) toast(failure.msg)
-      },
-      () => {
-        hideLoading()
-      },
-    )
+    // The hide is unconditional: pages count on it to clear a loading indicator of their own as well.
+    void exchange(service, data, () => setTimeout(hideLoading, LOADING_HIDE_DELAY)).then((outcome) => {
+      if (!outcome.handled) return
+      const { body } = outcome
+      if (body.code === 0) {
+        resolve(body.info as ServiceInfo<S>)
+        return
+      }
+      reject(body)
+      if (showLoading) toast(body.msg)
+    })
+  })
+}
+
+/**
+ * Sends a record as the whole query, with no added fields: the external sign-in carries its own `source`
+ * and no `uid` or `token`. Any loading indicator goes as the answer arrives, and the result body's message
+ * shows whatever its code. Resolves with the result body, whatever its code; stays unsettled as
+ * `sendRequest` does when the server did not handle the call or no answer came.
+ */
+export function sendRecord<S extends ServiceName>(
+  service: S,
+  record: ServiceParams<S> & Record<string, ParamValue>,
+): Promise<ResultBody<ServiceInfo<S>>> {
+  return new Promise((resolve) => {
+    void exchange(service, { ...record }, hideLoading).then((outcome) => {
+      if (!outcome.handled) return
+      toast(outcome.body.msg)
+      resolve(outcome.body as ResultBody<ServiceInfo<S>>)
+    })
   })
 }
 
@@ -124,7 +164,7 @@ export function checktoken(): Promise<0> {
       return
     }
     request({
-      url: globalData.mainurl + 'User.Iftoken',
+      url: serviceUrl('User.Iftoken'),
       method: 'POST',
       data: { uid: signedIn.id, token: signedIn.token },
     }).then(

@@ -5,14 +5,22 @@ import { settings } from '../../settings'
 
 export type SignedRecord = Record<string, string | number>
 
-/** The `sign` of a parameter record: MD5 of its sorted, unencoded pairs followed by the salt. */
-export function sort2url(record: SignedRecord): string {
+/**
+ * The signature under a given salt: MD5 of the record's sorted, unencoded pairs followed by the salt. The
+ * server checks with the very same function, under its own setting of the salt.
+ */
+export function signWith(record: SignedRecord, salt: string): string {
   const pairs = Object.keys(record)
     .sort()
     .map((key) => key + '=' + String(record[key]))
-  pairs.push(settings.signSalt)
+  pairs.push(salt)
   // SparkMD5.hash takes the text as UTF-8, which is what the server digests.
   return SparkMD5.hash(pairs.join('&'))
+}
+
+/** The `sign` of a parameter record, under the app's salt. */
+export function sort2url(record: SignedRecord): string {
+  return signWith(record, settings.signSalt)
 }
 
 /**

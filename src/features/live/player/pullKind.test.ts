@@ -13,5 +13,4 @@ describe('pullKind', () => {
   ] as const)('%s plays as %s', (src, kind) => {
     expect(pullKind(src)).toBe(kind)
   })
-
 })
