@@ -99,7 +99,9 @@ async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter:
     // The filter's request as the app made it in this very run, from the browser's own timing.
     filter.push(
       await page.evaluate(() => {
-        const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes('Home.CheckWord')) as PerformanceResourceTiming[]
+        const asked = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('Home.CheckWord')) as PerformanceResourceTiming[]
         const last = asked[asked.length - 1]
         return last.responseEnd - last.startTime
       }),
@@ -141,10 +143,20 @@ async function stopFrames(page: Page): Promise<number[]> {
   })
 }
 
-async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ boxes: number; p95: number; frames: number; idleP95: number; heapGrowth: number }> {
+async function flood(
+  page: Page,
+  base: string,
+  flooder: UserInfo,
+): Promise<{ boxes: number; p95: number; frames: number; idleP95: number; heapGrowth: number }> {
   const entry = await call<LiveEntry>(base, 'CommonLive.Enter', { id: ROOM, uid: flooder.id as number, token: flooder.token })
   const socket = io(entry.chatserver, { transports: ['websocket'], forceNew: true })
-  socket.emit('conn', { uid: flooder.id, token: flooder.token, stream: entry.stream, roomnum: entry.teacher.id, nickname: flooder.user_nickname })
+  socket.emit('conn', {
+    uid: flooder.id,
+    token: flooder.token,
+    stream: entry.stream,
+    roomnum: entry.teacher.id,
+    nickname: flooder.user_nickname,
+  })
   await new Promise((done) => socket.once('conn', done))
 
   const cdp = await page.context().newCDPSession(page)
@@ -166,7 +178,19 @@ async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ box
     const timer = setInterval(() => {
       for (let i = 0; i < FLOOD_RATE / 10 && sent < total; i++, sent++) {
         socket.emit('broadcast', {
-          msg: [{ _method_: 'SendMsg', action: '1', content: `${marker} #${sent} 今天的内容很实用，老师讲得很清楚`, uid: flooder.id, usernickname: flooder.user_nickname, avatar: flooder.avatar, isattent: 0, equipment: 'app', usertype: 0 }],
+          msg: [
+            {
+              _method_: 'SendMsg',
+              action: '1',
+              content: `${marker} #${sent} 今天的内容很实用，老师讲得很清楚`,
+              uid: flooder.id,
+              usernickname: flooder.user_nickname,
+              avatar: flooder.avatar,
+              isattent: 0,
+              equipment: 'app',
+              usertype: 0,
+            },
+          ],
           retcode: '000000',
           retmsg: 'OK',
         })
@@ -177,7 +201,9 @@ async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ box
       }
     }, 100)
   })
-  await page.waitForFunction((wanted) => document.querySelector('.chat-list')?.textContent?.includes(wanted), `${marker} #${total - 1} `, { timeout: 120_000 })
+  await page.waitForFunction((wanted) => document.querySelector('.chat-list')?.textContent?.includes(wanted), `${marker} #${total - 1} `, {
+    timeout: 120_000,
+  })
   const frames = await stopFrames(page)
   const boxes = await page.locator('.chat-list__box').count()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -190,7 +216,10 @@ async function flood(page: Page, base: string, flooder: UserInfo): Promise<{ box
 if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
 const server = createServer({ distDir: join(root, 'dist'), database: ':memory:', log: () => {} })
 const base = await server.listen(0)
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] })
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+})
 try {
   const viewer = await signIn(base, VIEWER_MOBILE)
   const flooder = await signIn(base, FLOODER_MOBILE)
@@ -203,7 +232,9 @@ try {
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
   console.log(`echo, median of ${ECHO_RUNS}`)
   console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
-  console.log(`  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`)
+  console.log(
+    `  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`,
+  )
   console.log(`  bare Socket.IO round trip          ${ms(percentile(raw, 50))}`)
   console.log(`  word filter request, as the app    ${ms(percentile(filter, 50))}`)
   console.log(`  word filter request, bare fetch    ${ms(percentile(bareFilter, 50))}`)

@@ -190,7 +190,9 @@ test.describe('room chat', () => {
       await expect(view.getByText('主播暂时离开，请稍后…')).toBeHidden()
       await expect(toast(page)).toHaveCount(0)
       await expectRoute(page, AUDIENCE)
-      expect(forger.got.filter((m) => m._method_ === 'StartEndLive' || m._method_ === 'changeMode' || m.content === '假冒的发言')).toEqual([])
+      expect(forger.got.filter((m) => m._method_ === 'StartEndLive' || m._method_ === 'changeMode' || m.content === '假冒的发言')).toEqual(
+        [],
+      )
     } finally {
       forger.close()
     }
@@ -209,7 +211,11 @@ test.describe('room chat', () => {
       await operator('command', { stream, method: 'stopplay' })
       await listener.waitFor((m) => m._method_ === 'jinggao' && m.ct === warning)
       const commands = listener.got.filter((m) => m.touid === member.user.id || m.ct === warning || m._method_ === 'stopplay')
-      expect(commands).toEqual([{ _method_: 'Shutup', touid: member.user.id }, { _method_: 'jinggao', ct: warning }, { _method_: 'stopplay' }])
+      expect(commands).toEqual([
+        { _method_: 'Shutup', touid: member.user.id },
+        { _method_: 'jinggao', ct: warning },
+        { _method_: 'stopplay' },
+      ])
 
       const muted = `muted line ${Date.now()}`
       member.say(muted)
@@ -254,7 +260,9 @@ test.describe('room chat', () => {
 })
 
 test.describe('the host’s comings and goings', () => {
-  test('a dropped host covers the stream, its 17 uncovers it, its 18 closes the viewer 2000 ms after 直播已结束', async ({ learnerPage: page }, info) => {
+  test('a dropped host covers the stream, its 17 uncovers it, its 18 closes the viewer 2000 ms after 直播已结束', async ({
+    learnerPage: page,
+  }, info) => {
     const room = quiet(info)
     await visiblePage(page).getByText(room.title).click()
     await expectRoute(page, AUDIENCE)

@@ -21,7 +21,9 @@ function commandOf(fields: Record<string, unknown>): OperatorCommand | string {
       return touid === undefined ? 'touid must be a user id' : { method: 'Shutup', touid }
     }
     case 'jinggao':
-      return typeof fields.ct === 'string' && fields.ct !== '' ? { method: 'jinggao', ct: fields.ct.slice(0, TEXT_MAX) } : 'ct must be a text'
+      return typeof fields.ct === 'string' && fields.ct !== ''
+        ? { method: 'jinggao', ct: fields.ct.slice(0, TEXT_MAX) }
+        : 'ct must be a text'
     case 'stopplay':
       return { method: 'stopplay' }
     default:

@@ -72,11 +72,25 @@ function join(user: { id: number; nickname: string }, token = `t${user.id}`, str
 
 const say = (c: Client, user: { id: number }, content: string, extra: Record<string, unknown> = {}) =>
   c.socket.emit('broadcast', {
-    msg: [{ _method_: 'SendMsg', action: '1', content, uid: user.id, usernickname: 'x', avatar: '', isattent: 0, equipment: 'app', usertype: 0, ...extra }],
+    msg: [
+      {
+        _method_: 'SendMsg',
+        action: '1',
+        content,
+        uid: user.id,
+        usernickname: 'x',
+        avatar: '',
+        isattent: 0,
+        equipment: 'app',
+        usertype: 0,
+        ...extra,
+      },
+    ],
     retcode: '000000',
     retmsg: 'OK',
   })
-const send = (c: Client, message: Record<string, unknown>) => c.socket.emit('broadcast', { msg: [message], retcode: '000000', retmsg: 'OK' })
+const send = (c: Client, message: Record<string, unknown>) =>
+  c.socket.emit('broadcast', { msg: [message], retcode: '000000', retmsg: 'OK' })
 const line = (content: string) => (m: Record<string, unknown>) => m._method_ === 'SendMsg' && m.content === content
 
 describe('room chat server', () => {

@@ -29,10 +29,7 @@ export interface ChatMember {
   user: ChatUser
 }
 
-export type OperatorCommand =
-  | { method: 'Shutup'; touid: number }
-  | { method: 'jinggao'; ct: string }
-  | { method: 'stopplay' }
+export type OperatorCommand = { method: 'Shutup'; touid: number } | { method: 'jinggao'; ct: string } | { method: 'stopplay' }
 
 export interface ChatHub {
   /** The users connected to the room of `stream`, host left out, in the order they came. */

@@ -27,9 +27,7 @@ export interface Sender {
   muted: boolean
 }
 
-export type Verdict =
-  | { relay: true; text: string; method: string; action: string }
-  | { relay: false; reason: string }
+export type Verdict = { relay: true; text: string; method: string; action: string } | { relay: false; reason: string }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)

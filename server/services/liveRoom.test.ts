@@ -76,7 +76,8 @@ describe('reports', () => {
 
 describe('room goods', () => {
   it('lists a room’s courses at the room price; only the room’s lecturer takes one off sale', async () => {
-    const list = async () => (await t.call<PagedResult<RoomGoods>>('CommonLiveCourse.Select', { common_live_id: 202, page: 1, limit: 20, ...as(me) })).data!.info
+    const list = async () =>
+      (await t.call<PagedResult<RoomGoods>>('CommonLiveCourse.Select', { common_live_id: 202, page: 1, limit: 20, ...as(me) })).data!.info
     const before = await list()
     expect(before.count).toBe(before.data.length)
     expect(before.data[0]).toMatchObject({ course_id: 310, change_price: '35.00', course: { name: '戚风蛋糕零失败' } })
@@ -99,7 +100,8 @@ describe('room goods', () => {
 
 describe('room members', () => {
   it('are the users connected to the room’s chat, the host left out', async () => {
-    const members = async () => (await t.call<PagedResult<RoomMember>>('CommonLiveUsers.Select', { stream: 'live_102', page: 1, limit: 20, ...as(me) })).data!.info
+    const members = async () =>
+      (await t.call<PagedResult<RoomMember>>('CommonLiveUsers.Select', { stream: 'live_102', page: 1, limit: 20, ...as(me) })).data!.info
     expect(await members()).toEqual({ data: [], count: 0 })
     const host = await t.signIn('13800000003')
     const sockets = [me, host].map((user) => {
@@ -124,4 +126,3 @@ describe('room members', () => {
     socket.disconnect()
   })
 })
-

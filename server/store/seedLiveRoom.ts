@@ -7,9 +7,27 @@ import { DEFAULT_AVATAR, seedPassword } from './seed'
 import { seedStream } from './seedBrowse'
 
 const LECTURERS = [
-  { userId: 1002, special: '低压电工、弱电布线', graduate: '湖南电气职业技术学院', teaching: '从事电工培训12年，带出持证学员两千余人', students: 2316 },
-  { userId: 1003, special: '中式面点、烘焙', graduate: '扬州大学旅游烹饪学院', teaching: '酒店面点主管出身，线上线下教学8年', students: 1872 },
-  { userId: 1004, special: '汽车保养、新能源汽车', graduate: '长安大学汽车学院', teaching: '4S店技术总监，汽修实训讲师10年', students: 1245 },
+  {
+    userId: 1002,
+    special: '低压电工、弱电布线',
+    graduate: '湖南电气职业技术学院',
+    teaching: '从事电工培训12年，带出持证学员两千余人',
+    students: 2316,
+  },
+  {
+    userId: 1003,
+    special: '中式面点、烘焙',
+    graduate: '扬州大学旅游烹饪学院',
+    teaching: '酒店面点主管出身，线上线下教学8年',
+    students: 1872,
+  },
+  {
+    userId: 1004,
+    special: '汽车保养、新能源汽车',
+    graduate: '长安大学汽车学院',
+    teaching: '4S店技术总监，汽修实训讲师10年',
+    students: 1245,
+  },
 ]
 
 /** Learners who may sign in and fill a room (password as the demo accounts). */
@@ -29,16 +47,43 @@ const ROOMS = [
 
 /** Room -> the courses it sells and their room prices. */
 const GOODS: Record<number, [courseId: number, price: string][]> = {
-  101: [[301, '169.00'], [303, '0.00'], [304, '79.00'], [399, '49.00']],
-  102: [[310, '39.90'], [308, '0.00'], [309, '1380.00']],
-  103: [[305, '0.00'], [307, '259.00']],
-  104: [[301, '179.00'], [313, '59.00']],
-  106: [[307, '249.00'], [314, '169.00']],
-  109: [[311, '99.00'], [312, '0.00']],
-  110: [[305, '0.00'], [306, '2680.00']],
+  101: [
+    [301, '169.00'],
+    [303, '0.00'],
+    [304, '79.00'],
+    [399, '49.00'],
+  ],
+  102: [
+    [310, '39.90'],
+    [308, '0.00'],
+    [309, '1380.00'],
+  ],
+  103: [
+    [305, '0.00'],
+    [307, '259.00'],
+  ],
+  104: [
+    [301, '179.00'],
+    [313, '59.00'],
+  ],
+  106: [
+    [307, '249.00'],
+    [314, '169.00'],
+  ],
+  109: [
+    [311, '99.00'],
+    [312, '0.00'],
+  ],
+  110: [
+    [305, '0.00'],
+    [306, '2680.00'],
+  ],
   111: [[313, '49.00']],
   201: [[307, '239.00']],
-  202: [[310, '35.00'], [315, '0.00']],
+  202: [
+    [310, '35.00'],
+    [315, '0.00'],
+  ],
 }
 
 const HOUR = 3_600_000
@@ -51,7 +96,16 @@ export function seedLiveRoom(store: Store, now: number): void {
   for (const name of REPORT_REASONS) store.roomReports.addReason(name)
   for (const room of ROOMS) {
     const { id, teacherId, title, classId, hoursAgo, pullForm } = room
-    store.rooms.add({ id, teacherId, title, classId, islive: 1, reco: 1, thumb: picturePath('room', id, title.slice(0, 6)), startedAt: now - hoursAgo * HOUR })
+    store.rooms.add({
+      id,
+      teacherId,
+      title,
+      classId,
+      islive: 1,
+      reco: 1,
+      thumb: picturePath('room', id, title.slice(0, 6)),
+      startedAt: now - hoursAgo * HOUR,
+    })
     store.roomMedia.set({ roomId: id, stream: seedStream(id), pullForm, recording: '' })
   }
   for (const [roomId, goods] of Object.entries(GOODS)) {

@@ -34,7 +34,7 @@ describe('chat window offsets', () => {
     const heights = new LineHeights(30)
     const plain: number[] = []
     let seed = 7
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
     for (let round = 0; round < 50; round++) {
       const grow = 1 + Math.floor(random() * 40)
       heights.resize(heights.length + grow)

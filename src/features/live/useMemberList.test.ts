@@ -4,7 +4,14 @@ import type { PagedResult } from '@/api'
 import type { RoomMember } from '@/types/room'
 import { useMemberList } from './useMemberList'
 
-const member = (uid: number): RoomMember => ({ id: uid, uid, type: 0, is_manage: 0, ligature: 0, users: { avatar: `a${uid}.png`, user_nickname: `m${uid}` } })
+const member = (uid: number): RoomMember => ({
+  id: uid,
+  uid,
+  type: 0,
+  is_manage: 0,
+  ligature: 0,
+  users: { avatar: `a${uid}.png`, user_nickname: `m${uid}` },
+})
 
 /** Pages answered when the test says so, so that answers can arrive out of order. */
 function pagedRoom() {

@@ -63,5 +63,16 @@ export function useMemberList(loadPage: MemberPageLoader) {
     isUserList.value = false
   }
 
-  return { userList, threeList, usercount, userlistpage, isUserList, getuserlist, reloadMembers, showUserlist, scrolltolower2, closeUserlist }
+  return {
+    userList,
+    threeList,
+    usercount,
+    userlistpage,
+    isUserList,
+    getuserlist,
+    reloadMembers,
+    showUserlist,
+    scrolltolower2,
+    closeUserlist,
+  }
 }
