@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { precompress } from './build/compress.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
 
@@ -12,7 +13,8 @@ export default defineConfig({
     rpxTemplates(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
-    preloadRoute('pages/live/index'),
+    preloadRoute('pages/live/index', { key: 'userinfo', route: 'pages/login/index' }),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   // Every component is written with setup (ours and Vant's), so Vue's options API stays out of the build.

@@ -1,7 +1,16 @@
 // Lets the browser fetch the page the address names while the app's own script is still loading: a small
 // inline script in index.html maps each route to its chunk (with the chunks and styles it imports) and adds
-// preload links for the one in the address (the entry page when there is none).
+// preload links for the one in the address (the entry page when there is none). When the entry page is
+// opened with nobody signed in, its sign-in check will send the app on to the sign-in page, so that page's
+// files are fetched alongside instead of after the entry page has run.
 import type { Plugin } from 'vite'
+
+export interface SignedOutPreload {
+  /** The storage key holding the signed-in user; a record with a `token` means someone is signed in. */
+  key: string
+  /** The page a signed-out start ends on. */
+  route: string
+}
 
 interface ChunkLike {
   type: 'chunk'
@@ -11,7 +20,7 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function preloadRoute(entryRoute: string): Plugin {
+export function preloadRoute(entryRoute: string, signedOut?: SignedOutPreload): Plugin {
   return {
     name: 'kestavo-preload-route',
     apply: 'build',
@@ -43,9 +52,17 @@ export function preloadRoute(entryRoute: string): Plugin {
             return place.get(name)!
           })
         }
-        const script = `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(m[r]||[]).forEach(function(i){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+        const script = preloadScript(files, routes, entryRoute, signedOut)
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },
   }
+}
+
+/** The inline script; kept to ES5 and to what cannot throw, since it runs before anything else. */
+export function preloadScript(files: string[], routes: Record<string, number[]>, entryRoute: string, signedOut?: SignedOutPreload): string {
+  const alsoSignedOut = signedOut
+    ? `if(r===${JSON.stringify(entryRoute)}){var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(signedOut.key)})||'""')}catch(e){}if(!(u&&u.token!=null))l=l.concat(m[${JSON.stringify(signedOut.route)}]||[])}`
+    : ''
+  return `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)},l=m[r]||[];${alsoSignedOut}var s={};l.forEach(function(i){if(s[i])return;s[i]=1;var k=document.createElement('link');if(/\\.css$/.test(f[i])){k.rel='stylesheet'}else{k.rel='modulepreload';k.crossOrigin=''}k.href='./'+f[i];document.head.appendChild(k)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
 }
