@@ -6,6 +6,7 @@ import { defineConfig } from 'vite'
 import { precompress } from './build/compress.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
+import { ENTRY_PAGE, routes, tabBar } from './src/runtime/routes.ts'
 
 export default defineConfig({
   base: './',
@@ -13,7 +14,14 @@ export default defineConfig({
     rpxTemplates(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
-    preloadRoute('pages/live/index', { key: 'userinfo', route: 'pages/login/index' }),
+    preloadRoute({
+      entryRoute: ENTRY_PAGE,
+      signedOut: { key: 'userinfo', route: 'pages/login/index' },
+      parts: [
+        { module: '/src/runtime/TabBar.vue', routes: tabBar.list.map((t) => t.pagePath) },
+        { module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) },
+      ],
+    }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
@@ -21,5 +29,11 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files of their own: inlined, every one of them would ride in the first screen's script.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
+  // Every browser the app runs in has module preload; Vite's stand-in for it would only weigh on the entry.
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
 })

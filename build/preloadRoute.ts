@@ -20,7 +20,15 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function preloadRoute(entryRoute: string, signedOut?: SignedOutPreload): Plugin {
+export interface PreloadOptions {
+  /** The page opened when the address names none. */
+  entryRoute: string
+  signedOut?: SignedOutPreload
+  /** Parts of the frame loaded apart from the entry (the tab bar, ...): the part's module and the routes showing it. */
+  parts?: { module: string; routes: readonly string[] }[]
+}
+
+export function preloadRoute({ entryRoute, signedOut, parts = [] }: PreloadOptions): Plugin {
   return {
     name: 'kestavo-preload-route',
     apply: 'build',
@@ -31,13 +39,8 @@ export function preloadRoute(entryRoute: string, signedOut?: SignedOutPreload): 
         const chunks = new Map<string, ChunkLike>()
         for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as ChunkLike)
         const entryFiles = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]))
-        // Each file is named once; a route lists the places of its files, so the map stays small as pages grow.
-        const files: string[] = []
-        const place = new Map<string, number>()
-        const routes: Record<string, number[]> = {}
-        for (const chunk of chunks.values()) {
-          const page = chunk.facadeModuleId?.match(/\/src\/pages\/(.+)\.vue$/)
-          if (!page) continue
+        /** A chunk's file with the chunks and styles it imports, less what index.html loads anyway. */
+        const filesOf = (chunk: ChunkLike): Set<string> => {
           const mine = new Set<string>()
           const visit = (name: string) => {
             const c = chunks.get(name)
@@ -47,10 +50,27 @@ export function preloadRoute(entryRoute: string, signedOut?: SignedOutPreload): 
             c.imports.forEach(visit)
           }
           visit(chunk.fileName)
-          routes['pages/' + page[1]] = [...mine].map((name) => {
+          return mine
+        }
+        // Each file is named once; a route lists the places of its files, so the map stays small as pages grow.
+        const files: string[] = []
+        const place = new Map<string, number>()
+        const routes: Record<string, number[]> = {}
+        const placesOf = (names: Iterable<string>) =>
+          [...names].map((name) => {
             if (!place.has(name)) place.set(name, files.push(name) - 1)
             return place.get(name)!
           })
+        for (const chunk of chunks.values()) {
+          const page = chunk.facadeModuleId?.match(/\/src\/pages\/(.+)\.vue$/)
+          if (page) routes['pages/' + page[1]] = placesOf(filesOf(chunk))
+        }
+        for (const part of parts) {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(part.module))
+          if (!chunk) continue
+          const own = [...filesOf(chunk)]
+          // A route without a page yet still shows the part (a tab's tab bar, a placeholder's title bar).
+          for (const route of part.routes) routes[route] = [...new Set([...(routes[route] ?? []), ...placesOf(own)])]
         }
         const script = preloadScript(files, routes, entryRoute, signedOut)
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }

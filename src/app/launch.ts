@@ -1,7 +1,14 @@
 // The app record's lifecycle: launch fills the global state record, starts the push service and keeps its
 // registration id; every return to the foreground clears the badge.
 import type { PushService } from '../platform/push'
-import { $emit, getSystemInfoSync, log, navigateTo, setBadgeNumber, setStorage, showToast } from '../runtime'
+// The runtime's own modules, not its index: the index brings every runtime module into the first screen.
+import { $emit } from '../runtime/bus'
+import { setBadgeNumber } from '../runtime/device'
+import { showToast } from '../runtime/feedback'
+import { log } from '../runtime/log'
+import { navigateTo } from '../runtime/navigation'
+import { setStorage } from '../runtime/storage'
+import { getSystemInfoSync } from '../runtime/system'
 import { globalData } from './globalData'
 
 const SOURCE = 'App.vue'
