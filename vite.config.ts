@@ -6,7 +6,7 @@ import { defineConfig } from 'vite'
 import { precompress } from './build/compress.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
-import { ENTRY_PAGE, routes, tabBar } from './src/runtime/routes.ts'
+import { ENTRY_PAGE, routes } from './src/runtime/routes.ts'
 
 export default defineConfig({
   base: './',
@@ -18,7 +18,6 @@ export default defineConfig({
       entryRoute: ENTRY_PAGE,
       signedOut: { key: 'userinfo', route: 'pages/login/index' },
       parts: [
-        { module: '/src/runtime/TabBar.vue', routes: tabBar.list.map((t) => t.pagePath) },
         { module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) },
       ],
     }),

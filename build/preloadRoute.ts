@@ -24,7 +24,7 @@ export interface PreloadOptions {
   /** The page opened when the address names none. */
   entryRoute: string
   signedOut?: SignedOutPreload
-  /** Parts of the frame loaded apart from the entry (the tab bar, ...): the part's module and the routes showing it. */
+  /** Parts of the frame loaded apart from the entry (pull-down refresh): the part's module and the routes showing it. */
   parts?: { module: string; routes: readonly string[] }[]
 }
 
@@ -69,7 +69,7 @@ export function preloadRoute({ entryRoute, signedOut, parts = [] }: PreloadOptio
           const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(part.module))
           if (!chunk) continue
           const own = [...filesOf(chunk)]
-          // A route without a page yet still shows the part (a tab's tab bar, a placeholder's title bar).
+          // A route without a page yet still shows the part.
           for (const route of part.routes) routes[route] = [...new Set([...(routes[route] ?? []), ...placesOf(own)])]
         }
         const script = preloadScript(files, routes, entryRoute, signedOut)

@@ -1,6 +1,7 @@
-// Parts of the app frame that only some pages show (the tab bar, pull-down refresh, the action sheet) load as
-// chunks of their own on first use, so they stay out of the first screen's script of pages without them.
-// index.html fetches them ahead for the route it opens with.
+// Parts of the app frame that only some pages show (pull-down refresh, the action sheet) load as chunks of
+// their own on first use, so they stay out of the first screen's script of pages without them. index.html
+// fetches them ahead for the route it opens with. The tab bar stays in the entry: the entry page shows it,
+// and one more chunk on that road costs a phone's connection more than its bytes.
 import { shallowRef, watch, type Component, type ShallowRef } from 'vue'
 
 export type PartLoader = () => Promise<Component>
@@ -39,5 +40,4 @@ export function usePart(part: PartLoader, wanted: () => boolean): ShallowRef<Com
   return component
 }
 
-export const tabBarPart = lazyPart(() => import('./TabBar.vue'))
 export const pullRefreshPart = lazyPart(() => import('./PullRefresh.vue'))
