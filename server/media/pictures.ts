@@ -20,7 +20,7 @@ export function drawPicture(kind: string, id: number, label: string): string {
   const [w, h] = SIZES[kind]
   const hue = (id * 47) % 360
   const text = escapeXml([...label].slice(0, LABEL_MAX).join(''))
-  const size = kind === 'class' || kind === 'subject' ? 30 : kind === 'slide' ? 40 : 32
+  const size = kind === 'class' || kind === 'subject' ? 56 : kind === 'slide' ? 40 : 32
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,42%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>

@@ -221,9 +221,16 @@ export const OFF_SHELF_COURSE_ID = 399
 
 function seedTree(store: Store, tree: CategoryTree, entries: Tree, kind: 'class' | 'subject'): void {
   entries.forEach(([id, name, children], index) => {
-    store.categories.add({ id, tree, pid: 0, name, thumb: picturePath(kind, id, name), sort: index })
+    store.categories.add({ id, tree, pid: 0, name, thumb: picturePath(kind, id, [...name][0]), sort: index })
     children.forEach(([childId, childName], childIndex) => {
-      store.categories.add({ id: childId, tree, pid: id, name: childName, thumb: picturePath(kind, childId, childName), sort: childIndex })
+      store.categories.add({
+        id: childId,
+        tree,
+        pid: id,
+        name: childName,
+        thumb: picturePath(kind, childId, [...childName][0]),
+        sort: childIndex,
+      })
     })
   })
 }

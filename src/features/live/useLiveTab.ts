@@ -64,9 +64,10 @@ export function useLiveTab() {
   }
 
   function load(): void {
-    offerUpdate()
-    getClass()
+    // The rooms first: on a cold start their answer is what the user waits for.
     getData()
+    getClass()
+    offerUpdate()
   }
 
   onShow(() => {
