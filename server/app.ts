@@ -53,7 +53,11 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     // Stalled clients are cut: a connection must send its headers, and a request must arrive, in time.
     serverFactory: (handler) =>
       createHttpServer(
-        { headersTimeout: options.headersTimeoutMs, requestTimeout: options.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs) },
+        {
+          headersTimeout: options.headersTimeoutMs,
+          requestTimeout: options.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
+        },
         handler,
       ),
   })

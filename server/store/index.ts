@@ -40,7 +40,15 @@ export interface StoreOptions {
 const SMS_SENT_KEPT_MS = 60 * 60_000
 
 export function createStore(options: StoreOptions): Store {
-  const db = openDatabase(options.database, [USERS_SCHEMA, SMS_SCHEMA, UPLOAD_TOKENS_SCHEMA, THIRD_IDS_SCHEMA, PUSH_DEVICES_SCHEMA, ROOMS_SCHEMA, FILES_SCHEMA])
+  const db = openDatabase(options.database, [
+    USERS_SCHEMA,
+    SMS_SCHEMA,
+    UPLOAD_TOKENS_SCHEMA,
+    THIRD_IDS_SCHEMA,
+    PUSH_DEVICES_SCHEMA,
+    ROOMS_SCHEMA,
+    FILES_SCHEMA,
+  ])
   const store: Store = {
     db,
     users: userStore(db, options.tokenLifetimeMs),
@@ -65,4 +73,3 @@ export function createStore(options: StoreOptions): Store {
   }
   return store
 }
-
