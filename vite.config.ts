@@ -19,9 +19,7 @@ export default defineConfig({
     preloadRoute({
       entryRoute: ENTRY_PAGE,
       signedOut: { key: 'userinfo', route: 'pages/login/index' },
-      parts: [
-        { module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) },
-      ],
+      parts: [{ module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) }],
     }),
     precompress(),
   ],

@@ -26,7 +26,12 @@ interface ProfileNode {
   callFrame: { functionName: string; url?: string }
 }
 
-export const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler']
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+]
 
 // The trace's own names, in the words the bench prints.
 const ACTIVITY: Record<string, string> = {
@@ -86,7 +91,7 @@ export function topItems(trace: { traceEvents: TraceEvent[] }, count: number): {
     const file = fileOf(e)
     const known = ACTIVITY[e.name]
     // Unnamed wrappers (the scheduler's tasks) keep nothing of their own: what runs inside them is counted.
-    const key = known ? (file && /script|module|compile/.test(known) ? `${known} ${file}` : known) : parent?.key ?? 'other'
+    const key = known ? (file && /script|module|compile/.test(known) ? `${known} ${file}` : known) : (parent?.key ?? 'other')
     if (parent) add(parent.key, -e.dur!)
     else busy += e.dur!
     add(key, e.dur!)

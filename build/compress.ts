@@ -21,7 +21,10 @@ export async function compressFile(path: string): Promise<void> {
     gz(raw, { level: 9 }),
   ])
   // A copy that is no smaller than the file is left out; the server then sends the file itself.
-  await Promise.all([br.length < raw.length && writeFile(path + '.br', br), gzipped.length < raw.length && writeFile(path + '.gz', gzipped)])
+  await Promise.all([
+    br.length < raw.length && writeFile(path + '.br', br),
+    gzipped.length < raw.length && writeFile(path + '.gz', gzipped),
+  ])
 }
 
 export function precompress(): Plugin {
@@ -31,7 +34,11 @@ export function precompress(): Plugin {
     async writeBundle(options, bundle) {
       const dir = options.dir
       if (!dir) return
-      await Promise.all(Object.keys(bundle).filter((name) => COMPRESSIBLE.test(name)).map((name) => compressFile(join(dir, name))))
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((name) => COMPRESSIBLE.test(name))
+          .map((name) => compressFile(join(dir, name))),
+      )
     },
   }
 }

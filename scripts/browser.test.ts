@@ -51,7 +51,13 @@ describe('browser set-up', () => {
   it.runIf(isRoot).each([
     ['installs the missing browser as root', 'creates the browser', 0, ['update', 'install -y chromium'], "installing Debian's chromium"],
     ['stops when apt-get fails', 'fails', 1, ['update', 'install -y chromium'], 'failed (exit code 100)'],
-    ['says so when the install leaves the configured path missing', 'creates nothing', 1, ['update', 'install -y chromium'], 'set CHROMIUM_PATH'],
+    [
+      'says so when the install leaves the configured path missing',
+      'creates nothing',
+      1,
+      ['update', 'install -y chromium'],
+      'set CHROMIUM_PATH',
+    ],
   ] as const)('%s', (_name, install, status, calls, said) => {
     dir = mkdtempSync(join(tmpdir(), 'kestavo-browser-'))
     standInAptGet(install)

@@ -35,7 +35,9 @@ function executable(path: string): boolean {
 export function ensureBrowser(setup: BrowserSetup): boolean {
   if (executable(setup.path)) return true
   if (!setup.isRoot) {
-    setup.say(`The tests need Chromium at ${setup.path}, and it is missing. Install it with:\n\n  ${MANUAL_INSTALL}\n\nor set CHROMIUM_PATH to a Chromium you have.`)
+    setup.say(
+      `The tests need Chromium at ${setup.path}, and it is missing. Install it with:\n\n  ${MANUAL_INSTALL}\n\nor set CHROMIUM_PATH to a Chromium you have.`,
+    )
     return false
   }
   setup.say(`Chromium is missing at ${setup.path}; installing Debian's chromium.`)

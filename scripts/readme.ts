@@ -69,11 +69,19 @@ export function withDerivedList(readme: string, lines: string[]): string {
   const start = readme.indexOf(START)
   const end = readme.indexOf(END)
   if (start < 0 || end < start) throw new Error(`README.md has no section between "${START}" and "${END}"`)
-  return readme.slice(0, start + START.length) + '\n' + lines.join('\n') + '\n' + readme.slice(end)
+  // Blank lines around the list, as the formatter lays out Markdown.
+  return readme.slice(0, start + START.length) + '\n\n' + lines.join('\n') + '\n\n' + readme.slice(end)
 }
 
 export function derivedReadme(): string {
-  return withDerivedList(readFileSync(README, 'utf8'), unbuiltList(routes, builtRoutes(), tabBar.list.map((t) => t.pagePath)))
+  return withDerivedList(
+    readFileSync(README, 'utf8'),
+    unbuiltList(
+      routes,
+      builtRoutes(),
+      tabBar.list.map((t) => t.pagePath),
+    ),
+  )
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

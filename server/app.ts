@@ -58,14 +58,22 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     // Stalled clients are cut: a connection must send its headers, and a request must arrive, in time.
     serverFactory: (handler) =>
       createHttpServer(
-        { headersTimeout: options.headersTimeoutMs, requestTimeout: options.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs) },
+        {
+          headersTimeout: options.headersTimeoutMs,
+          requestTimeout: options.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
+        },
         handler,
       ),
   })
   // A room chat connection lost for up to two minutes comes back with its session and what it missed.
   const io = new SocketServer(app.server, { serveClient: false, connectionStateRecovery: { maxDisconnectionDuration: CHAT_RECOVERY_MS } })
   const push = attachPush(io, store.pushDevices)
-  const chat = attachChat(io, storeDirectory(store, () => baseUrl(), options.now), options.log)
+  const chat = attachChat(
+    io,
+    storeDirectory(store, () => baseUrl(), options.now),
+    options.log,
+  )
   const uploads = uploadGate(options.uploadConcurrency)
   // Addresses handed to the app come from the setting or the listening address, never from the request's Host.
   let listenBase = 'http://127.0.0.1/'

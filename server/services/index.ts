@@ -13,4 +13,16 @@ import subject from './subject'
 import upload from './upload'
 import user from './user'
 
-export const services = registry([home, login, user, upload, live, course, subject, commonLiveUsers, commonLiveReport, commonLiveCourse, attent])
+export const services = registry([
+  home,
+  login,
+  user,
+  upload,
+  live,
+  course,
+  subject,
+  commonLiveUsers,
+  commonLiveReport,
+  commonLiveCourse,
+  attent,
+])

@@ -11,7 +11,6 @@ import { navigateTo } from '../runtime/navigation'
 import { getSystemInfoSync } from '../runtime/system'
 import { globalData } from './globalData'
 
-
 export function getAreaSize(): void {
   const info = getSystemInfoSync()
   globalData.version = info.appVersion
