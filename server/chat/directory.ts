@@ -17,5 +17,9 @@ export function storeDirectory(store: Store, baseUrl: () => string, now: () => n
       if (!room || String(room.teacherId) !== roomnum) return undefined
       return { hostId: room.teacherId }
     },
+    hostEnded(stream, visitors) {
+      const found = roomOfStream.get(stream)
+      if (found) store.broadcasts.end(found.room_id, now(), visitors)
+    },
   }
 }

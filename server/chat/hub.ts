@@ -21,6 +21,8 @@ export interface ChatDirectory {
   authenticate(uid: string, token: string): ChatUser | undefined
   /** The room a handshake names by its host's user id (`roomnum`) and its `stream`, if it exists. */
   findRoom(roomnum: string, stream: string): { hostId: number } | undefined
+  /** The host announced the end of the broadcast ("18") and then left its connection. */
+  hostEnded?(stream: string, visitors: number): void
 }
 
 export interface ChatMember {
@@ -36,6 +38,8 @@ export interface ChatHub {
   members(stream: string): ChatMember[]
   /** Sends an operator command to the room of `stream`; false when nobody is in that room. */
   command(stream: string, command: OperatorCommand): boolean
+  /** How many users other than the host came into the room of `stream` since the server started. */
+  visitors(stream: string): number
   /** Cuts a user's connections without ending their sessions, as a network loss would. */
   dropConnections(uid: number): number
 }
@@ -55,6 +59,8 @@ interface Room {
   /** Member record ids, kept when a user leaves so they stay stable. */
   recordIds: Map<number, number>
   muted: Set<number>
+  /** The host sent "18": its leaving ends the broadcast even if its own end call never reaches the server. */
+  endAnnounced: boolean
 }
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
@@ -69,7 +75,7 @@ export function attachChat(io: Server, directory: ChatDirectory, log: (line: str
     const key = `${roomnum}:${stream}`
     let room = rooms.get(key)
     if (!room) {
-      room = { key, stream, hostId, present: new Map(), recordIds: new Map(), muted: new Set() }
+      room = { key, stream, hostId, present: new Map(), recordIds: new Map(), muted: new Set(), endAnnounced: false }
       rooms.set(key, room)
       byStream.set(stream, room)
     }
@@ -102,6 +108,10 @@ export function attachChat(io: Server, directory: ChatDirectory, log: (line: str
     return true
   }
 
+  function visitorsOf(room: Room): number {
+    return room.recordIds.size - (room.recordIds.has(room.hostId) ? 1 : 0)
+  }
+
   function admittedOf(socket: Socket): Admitted | undefined {
     const data = socket.data as { admitted?: Admitted }
     return data.admitted
@@ -115,12 +125,15 @@ export function attachChat(io: Server, directory: ChatDirectory, log: (line: str
         socket.emit('error', { msg: verdict.reason })
         return
       }
+      if (sender.host && verdict.method === 'StartEndLive') room.endAnnounced = verdict.action === '18'
       nsp.to(room.key).emit('broadcastingListen', [verdict.text])
     })
     socket.on('disconnect', () => {
       if (!leave(room, user.id)) return
       tell(room, 'disconnect')
-      if (user.id === room.hostId) tell(room, 'changeMode')
+      if (user.id !== room.hostId) return
+      tell(room, 'changeMode')
+      if (room.endAnnounced) directory.hostEnded?.(room.stream, visitorsOf(room))
     })
   }
 
@@ -160,6 +173,10 @@ export function attachChat(io: Server, directory: ChatDirectory, log: (line: str
       const room = byStream.get(stream)
       if (!room) return []
       return [...room.present.values()].map((p) => p.member).filter((m) => m.user.id !== room.hostId)
+    },
+    visitors(stream) {
+      const room = byStream.get(stream)
+      return room ? visitorsOf(room) : 0
     },
     command(stream, command) {
       const room = byStream.get(stream)

@@ -11,7 +11,7 @@ export default [
       id: m.id,
       uid: m.user.id,
       type: 0,
-      is_manage: 0,
+      is_manage: ctx.store.broadcasts.managerInStream(p.stream ?? '', m.user.id),
       ligature: 0,
       users: { avatar: m.user.avatar, user_nickname: m.user.nickname },
     }))

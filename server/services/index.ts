@@ -3,12 +3,14 @@
 import { registry } from '../http/registry'
 import course from './course'
 import attent from './attent'
+import broadcast from './broadcast'
 import commonLiveCourse from './commonLiveCourse'
 import commonLiveReport from './commonLiveReport'
 import commonLiveUsers from './commonLiveUsers'
 import home from './home'
 import live from './live'
 import login from './login'
+import shelf from './shelf'
 import subject from './subject'
 import upload from './upload'
 import user from './user'
@@ -25,4 +27,6 @@ export const services = registry([
   commonLiveReport,
   commonLiveCourse,
   attent,
+  broadcast,
+  shelf,
 ])

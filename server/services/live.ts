@@ -11,7 +11,7 @@ import { DEFAULT_LIMIT, LIMIT_MAX, positive } from './params'
 export { positive }
 
 /** The real-time engine's app id that the stand-in's local engine answers to. */
-const LOCAL_ENGINE_APP_ID = 'kestavo-local'
+export const LOCAL_ENGINE_APP_ID = 'kestavo-local'
 
 export default [
   // Rooms are listed for signed-in users only: the live tab checks the sign-in before it shows them.
@@ -60,7 +60,7 @@ export default [
       chatserver: ctx.baseUrl + CHAT_NAMESPACE.slice(1),
       sound_appid: LOCAL_ENGINE_APP_ID,
       is_attent: ctx.store.follows.follows(ctx.user.id, teacher.id) ? 1 : 0,
-      is_manage: 0,
+      is_manage: ctx.store.broadcasts.managerOf(room.id, ctx.user.id),
       grade_poeple: profile?.students ?? 0,
       teacher: {
         id: teacher.id,

@@ -1,8 +1,8 @@
-// The two-level class trees: live classes and course subjects. One table holds both, told apart by `tree`;
+// The two-level class trees: live classes, course subjects and video classes. One table holds both, told apart by `tree`;
 // a first-level entry has `pid` 0.
 import type { Db } from './db'
 
-export type CategoryTree = 'live' | 'subject'
+export type CategoryTree = 'live' | 'subject' | 'video'
 
 export interface CategoryRecord {
   id: number
@@ -29,6 +29,7 @@ CREATE INDEX IF NOT EXISTS categories_children ON categories (tree, pid, sort, i
 
 export interface CategoryStore {
   add(entry: CategoryRecord): void
+  get(tree: CategoryTree, id: number): CategoryRecord | undefined
   /** The entries under `pid` (0: the first level), in their order, one page at a time, with the total. */
   children(tree: CategoryTree, pid: number, page: number, limit: number): { rows: CategoryRecord[]; count: number }
 }
@@ -41,8 +42,12 @@ export function categoryStore(db: Db): CategoryStore {
   const count = db.prepare<{ tree: string; pid: number }, { n: number }>(
     'SELECT COUNT(*) AS n FROM categories WHERE tree = @tree AND pid = @pid',
   )
+  const get = db.prepare<[string, number], CategoryRecord>(
+    'SELECT id, tree, pid, name, thumb, sort FROM categories WHERE tree = ? AND id = ?',
+  )
   return {
     add: (entry) => void insert.run(entry),
+    get: (tree, id) => get.get(tree, id),
     children(tree, pid, page, limit) {
       const rows = children.all({ tree, pid, limit, offset: (page - 1) * limit })
       return { rows, count: count.get({ tree, pid })?.n ?? 0 }

@@ -1,5 +1,6 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
+import { BROADCASTS_SCHEMA, broadcastStore, type BroadcastStore } from './broadcasts'
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
@@ -12,6 +13,7 @@ import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGo
 import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { seed } from './seed'
+import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
 import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
@@ -37,6 +39,8 @@ export interface Store {
   lecturers: LecturerStore
   roomReports: RoomReportStore
   roomGoods: RoomGoodsStore
+  broadcasts: BroadcastStore
+  shelf: ShelfStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -72,6 +76,8 @@ export function createStore(options: StoreOptions): Store {
     LECTURERS_SCHEMA,
     ROOM_REPORTS_SCHEMA,
     ROOM_GOODS_SCHEMA,
+    BROADCASTS_SCHEMA,
+    SHELF_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -89,6 +95,8 @@ export function createStore(options: StoreOptions): Store {
     lecturers: lecturerStore(db),
     roomReports: roomReportStore(db),
     roomGoods: roomGoodsStore(db),
+    broadcasts: broadcastStore(db),
+    shelf: shelfStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -2,6 +2,7 @@
 // and finished. It is written once, on the first start; later starts find what the last run left.
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
+import { seedBroadcast } from './seedBroadcast'
 import { seedBrowse } from './seedBrowse'
 import { seedLiveRoom } from './seedLiveRoom'
 
@@ -54,4 +55,5 @@ export function seed(store: Store, now: number): void {
   })
   seedBrowse(store, now)
   seedLiveRoom(store, now)
+  seedBroadcast(store, now)
 }
