@@ -4,7 +4,11 @@ import type { LiveEntry, ReportReason, RoomGoods, RoomMember } from '../types/ro
 /** Inside a public room: entering, its members, reports, its goods, following its lecturer, the word filter. */
 export interface LiveRoomServices {
   'CommonLive.Enter': { params: { id: string | number }; info: LiveEntry }
-  'CommonLiveUsers.Select': { params: { stream: string; limit: number; page: number }; info: PagedResult<RoomMember> }
+  'CommonLiveUsers.Select': {
+    /** With `ligature` ("1,2"): only the members whose co-host request is in one of those states. */
+    params: { stream: string; limit?: number; page?: number; ligature?: string }
+    info: PagedResult<RoomMember>
+  }
   'CommonLiveReport.GetReason': { params: Record<string, never>; info: ReportReason[] }
   'CommonLiveReport.Report': { params: { liveid: string | number; reason: string; des: string }; info: unknown }
   'CommonLiveCourse.Select': {
