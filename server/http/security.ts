@@ -16,7 +16,8 @@ export const appPolicy = (inlineScripts: string[]) =>
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * blob: data:',
-    "connect-src 'self' ws: wss: http: https:",
+    // Picked files are object URLs that the upload client reads back before sending them.
+    "connect-src 'self' ws: wss: http: https: blob:",
     "worker-src 'self' blob:",
     // Vant's icon font is inline, with its CDN copy named as a fallback that browsers may still ask for.
     "font-src 'self' data: at.alicdn.com",

@@ -89,7 +89,8 @@ export function broadcastStore(db: Db): BroadcastStore {
     'SELECT * FROM broadcasts WHERE teacher_id = ? AND ended_at IS NULL ORDER BY started_at DESC, room_id DESC LIMIT 1',
   )
   const end = db.prepare('UPDATE broadcasts SET ended_at = ?, people = ? WHERE room_id = ? AND ended_at IS NULL')
-  const offAir = db.prepare('UPDATE rooms SET islive = 0 WHERE id = ?')
+  // A finished broadcast has no recording to replay, so it leaves the recommended rooms too.
+  const offAir = db.prepare('UPDATE rooms SET islive = 0, reco = 0 WHERE id = ?')
   const managerOf = db.prepare<[number, number], { id: number }>('SELECT id FROM room_managers WHERE room_id = ? AND user_id = ?')
   const managerInStream = db.prepare<[string, number], { id: number }>(
     'SELECT room_managers.id FROM room_managers JOIN room_media ON room_media.room_id = room_managers.room_id WHERE room_media.stream = ? AND room_managers.user_id = ?',

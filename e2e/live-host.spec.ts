@@ -1,0 +1,237 @@
+// Going on air from the browser against the stand-in server: the start form with cover, title and class, a
+// learner finding the room on the live tab, assistants, the room's goods at a room price, closing with its
+// summary, and resuming an unfinished broadcast. Each browser profile broadcasts as a lecturer of its own,
+// and its tests run one after the other, since a lecturer has one broadcast at a time.
+import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
+import type { UserInfo } from '../src/types/user'
+import type { LiveStartConfig } from '../src/types/broadcast'
+import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
+import { baseUrl, call, DEMO_LECTURER, DEMO_PASSWORD, registerUser } from './support/api'
+
+const PUSHER = 'pages/live/pusher'
+const AUDIENCE = 'pages/live/audience'
+
+/** One transparent pixel, a cover as good as any. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+/** The lecturer of each profile, and a course of its shelf with a room price it may set. */
+const HOSTS: Record<string, { mobile: string; tab: string; course: string; price: string }> = {
+  android: { mobile: DEMO_LECTURER, tab: '我的课程', course: '弱电综合布线与配电箱整理', price: '60' },
+  iphone: { mobile: '13800000005', tab: '代销课程', course: '新能源汽车三电系统详解', price: '210' },
+}
+const hostOf = (info: TestInfo) => HOSTS[info.project.name] ?? HOSTS.android
+
+test.describe.configure({ mode: 'serial' })
+
+async function signIn(mobile: string): Promise<UserInfo> {
+  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid: '' })
+  const user = answer.data?.info?.[0]
+  if (answer.data?.code !== 0 || !user) throw new Error(`sign-in of ${mobile} failed`)
+  return user
+}
+
+const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
+
+/** Ends whatever broadcast the lecturer left on air, so each test starts from the start form. */
+async function endUnfinished(user: UserInfo): Promise<void> {
+  const config = (await call<LiveStartConfig>('CommonLive.GetStartConfig', as(user))).data?.info
+  if (config && String(config.is_new) === '0') await call('CommonLive.Endlive', { id: String(config.id), ...as(user) })
+}
+
+/** Goes on air through the services, as an earlier visit of the host page would have. */
+async function onAirByServices(user: UserInfo, title: string): Promise<number> {
+  const config = (await call<LiveStartConfig>('CommonLive.GetStartConfig', as(user))).data!.info
+  const form = new FormData()
+  form.append('uid', String(user.id))
+  form.append('token', user.token)
+  form.append('file', new Blob([PIXEL], { type: 'image/png' }), 'cover.png')
+  const upload = (await (await fetch(`${baseUrl()}api/?s=App.Upload.Upload`, { method: 'POST', body: form })).json()) as {
+    data: { info: { url_all: string }[] }
+  }
+  const answer = await call<{ id: number }>('CommonLive.Insert', {
+    title,
+    classid: 11,
+    thumb: upload.data.info[0].url_all,
+    stream: config.stream,
+    push: config.push,
+    ...as(user),
+  })
+  return answer.data!.info.id
+}
+
+async function openHost(page: Page, user: UserInfo): Promise<Locator> {
+  await storeUser(page, user)
+  await page.goto(`./#/${PUSHER}`)
+  await expectRoute(page, PUSHER)
+  return visiblePage(page)
+}
+
+async function newLearner(browser: Browser): Promise<{ page: Page; user: UserInfo; close(): Promise<void> }> {
+  const { user } = await registerUser()
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await storeUser(page, user)
+  return { page, user, close: () => context.close() }
+}
+
+async function openViewer(page: Page, room: number): Promise<Locator> {
+  await page.goto(`./#/${AUDIENCE}?id=${room}`)
+  await expectRoute(page, AUDIENCE)
+  const view = visiblePage(page)
+  await expect(view.getByText('讲师简介')).toBeVisible()
+  return view
+}
+
+async function say(view: Locator, text: string): Promise<void> {
+  const input = view.getByRole('textbox', { name: '说点什么…' })
+  await input.fill(text)
+  await input.press('Enter')
+}
+
+let lecturer: UserInfo
+test.beforeEach(async ({}, info) => {
+  lecturer = await signIn(hostOf(info).mobile)
+  await endUnfinished(lecturer)
+})
+
+test('a learner outside the lecturers is told so', async ({ learnerPage: page }) => {
+  await page.goto(`./#/${PUSHER}`)
+  await expect(toast(page)).toHaveText('您还不是讲师，不能开播')
+})
+
+test('going on air with title, cover and class; a learner finds the room, is made assistant and back; closing ends it for everyone', async ({
+  page,
+  browser,
+}) => {
+  const title = `电工直播 ${Date.now() % 100000}`
+  const host = await openHost(page, lecturer)
+  const start = host.getByRole('button', { name: '开始直播' })
+  await start.click()
+  await expect(toast(page)).toHaveText('请输入标题')
+
+  await host.getByRole('textbox', { name: '直播标题' }).fill(title)
+  await start.click()
+  await expect(toast(page)).toHaveText('请上传封面')
+
+  const chooser = page.waitForEvent('filechooser')
+  await host.getByRole('button', { name: '添加封面' }).click()
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PIXEL })
+  await expect(host.getByRole('button', { name: '更换封面' })).toBeVisible()
+  await start.click()
+  await expect(toast(page)).toHaveText('请选择直播分类')
+
+  await host.getByRole('button', { name: '直播分类' }).click()
+  await expectRoute(page, 'pages/video/classList')
+  await visiblePage(page).getByRole('tab', { name: '餐饮美食' }).click()
+  await visiblePage(page).getByRole('button', { name: '面点', exact: true }).click()
+  await expectRoute(page, PUSHER)
+  await expect(host.getByRole('button', { name: '直播分类' })).toHaveText(/餐饮美食-面点/)
+  await host.getByRole('button', { name: '直播分类' }).click()
+  await visiblePage(page).getByRole('button', { name: '电工', exact: true }).click()
+  await expect(host.getByRole('button', { name: '直播分类' })).toHaveText(/技能维修-电工/)
+
+  await start.click()
+  await expect(host.getByText('0人观看')).toBeVisible()
+  await expect(start).toBeHidden()
+
+  // The learner finds the room on the live tab and watches its pull stream.
+  const learner = await newLearner(browser)
+  await learner.page.goto('./')
+  await expectRoute(learner.page, 'pages/live/index')
+  await visiblePage(learner.page).getByRole('button', { name: title }).click()
+  await expectRoute(learner.page, AUDIENCE)
+  const viewer = visiblePage(learner.page)
+  const video = viewer.locator('video#livepusher')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5)
+
+  // Assistant: granted from the member popup, the learner's own lines carry the badge; revoked, they do not.
+  await host.getByRole('button', { name: '在线观众' }).first().click()
+  const popup = page.locator('.member-popup')
+  await expect(popup.getByText(learner.user.user_nickname)).toBeVisible()
+  await popup.getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('button', { name: '设为助教' }).click()
+  await expect(popup.getByText('助教')).toBeVisible()
+  await say(viewer, '老师好')
+  await expect(viewer.locator('.chat-list__box', { hasText: '老师好' }).locator('.chat-line__badge')).toHaveText('助教')
+  await popup.getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('button', { name: '取消助教' }).click()
+  await expect(popup.getByText('助教')).toBeHidden()
+  await say(viewer, '收到')
+  await expect(viewer.locator('.chat-list__box', { hasText: '收到' })).toBeVisible()
+  await expect(viewer.locator('.chat-list__box', { hasText: '收到' }).locator('.chat-line__badge')).toHaveCount(0)
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(1)
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+  await expect(popup).toBeHidden()
+
+  // Closing: cancel keeps it on air; confirming ends it for the learner and opens the summary.
+  await host.getByRole('button', { name: '关闭' }).click()
+  const dialog = page.locator('.van-dialog', { hasText: '关闭后将不可续播，确定关闭该直播间吗？' })
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(host.getByText('讲师简介')).toBeVisible()
+  await host.getByRole('button', { name: '关闭' }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expectRoute(page, 'pages/live/end')
+  const summary = visiblePage(page)
+  await expect(summary.getByTestId('live-time')).toHaveText(/^\d\d:\d\d:\d\d$/)
+  await expect(summary.getByTestId('people')).toHaveText('1')
+  await expect(toast(learner.page)).toHaveText('直播已结束')
+  await expect.poll(() => new URL(learner.page.url()).hash).not.toContain(AUDIENCE)
+  expect((await call<LiveStartConfig>('CommonLive.GetStartConfig', as(lecturer))).data?.info.is_new).toBe(1)
+
+  await summary.getByRole('button', { name: '返回首页' }).click()
+  await expectRoute(page, 'pages/person/index')
+  await learner.close()
+})
+
+test('leaving the host page without closing and opening it again resumes the broadcast', async ({ page }) => {
+  await onAirByServices(lecturer, '续播测试')
+  const host = await openHost(page, lecturer)
+  await expect(host.getByText('讲师简介')).toBeVisible()
+  await expect(host.getByRole('button', { name: '开始直播' })).toHaveCount(0)
+  await page.goto('./#/pages/live/index')
+  await expectRoute(page, 'pages/live/index')
+  await page.goto(`./#/${PUSHER}`)
+  await expectRoute(page, PUSHER)
+  await expect(visiblePage(page).getByText('讲师简介')).toBeVisible()
+  expect((await call<LiveStartConfig>('CommonLive.GetStartConfig', as(lecturer))).data?.info.is_new).toBe(0)
+})
+
+test('room goods added at a room price show in the viewer’s goods panel at that price', async ({ page, browser }, info) => {
+  const { tab, course, price } = hostOf(info)
+  const room = await onAirByServices(lecturer, '带货测试')
+  const host = await openHost(page, lecturer)
+  await host.getByRole('button', { name: '在售课程' }).click()
+  await page.locator('.live-shop').getByRole('button', { name: '添加' }).click()
+  await expectRoute(page, 'pages/live/addShop')
+  const shop = visiblePage(page)
+  await shop.getByRole('tab', { name: tab }).click()
+  const row = shop.locator('.add-shop__row:visible', { hasText: course })
+  await row.getByRole('button', { name: '改价格' }).click()
+  const popup = page.locator('.add-shop__popup')
+  const field = popup.getByRole('textbox', { name: '商品价格' })
+  for (const bad of ['0', '-3', 'abc']) {
+    await field.fill(bad)
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(popup).toBeVisible()
+  }
+  await field.fill('1')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toContainText('售卖价不得低于')
+  await expect(popup).toBeVisible()
+  await field.fill(price)
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(popup).toBeHidden()
+  const shown = `¥${Number(price).toFixed(2)}`
+  await expect(row.locator('.add-shop__room-price')).toHaveText(`售卖价${shown}`)
+  await row.getByRole('button', { name: '添加' }).click()
+  await expect(row.getByText('已添加')).toBeVisible()
+
+  const learner = await newLearner(browser)
+  const viewer = await openViewer(learner.page, room)
+  await viewer.getByRole('button', { name: '在售课程' }).click()
+  const goods = learner.page.locator('.live-shop')
+  await expect(goods.locator('.live-shop__row', { hasText: course })).toContainText(shown)
+  await learner.close()
+  await call('CommonLive.Endlive', { id: room, ...as(lecturer) })
+})
