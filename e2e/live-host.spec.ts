@@ -94,9 +94,10 @@ test.beforeEach(async ({}, info) => {
   await endUnfinished(lecturer)
 })
 
-test('a learner outside the lecturers is told so', async ({ learnerPage: page }) => {
+test('a learner outside the lecturers is told so and leaves for the mine tab', async ({ learnerPage: page }) => {
   await page.goto(`./#/${PUSHER}`)
   await expect(toast(page)).toHaveText('您还不是讲师，不能开播')
+  await expectRoute(page, 'pages/person/index')
 })
 
 test('going on air with title, cover and class; a learner finds the room, is made assistant and back; closing ends it for everyone', async ({
