@@ -1,6 +1,7 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
+import { CO_HOST_SCHEMA, coHostRequestStore, type CoHostRequestStore } from './coHostRequests'
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
@@ -37,6 +38,7 @@ export interface Store {
   lecturers: LecturerStore
   roomReports: RoomReportStore
   roomGoods: RoomGoodsStore
+  coHostRequests: CoHostRequestStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -72,6 +74,7 @@ export function createStore(options: StoreOptions): Store {
     LECTURERS_SCHEMA,
     ROOM_REPORTS_SCHEMA,
     ROOM_GOODS_SCHEMA,
+    CO_HOST_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -89,6 +92,7 @@ export function createStore(options: StoreOptions): Store {
     lecturers: lecturerStore(db),
     roomReports: roomReportStore(db),
     roomGoods: roomGoodsStore(db),
+    coHostRequests: coHostRequestStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -4,6 +4,7 @@ import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
 import { seedBrowse } from './seedBrowse'
 import { seedLiveRoom } from './seedLiveRoom'
+import { seedCoHost } from './seedCoHost'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -54,4 +55,5 @@ export function seed(store: Store, now: number): void {
   })
   seedBrowse(store, now)
   seedLiveRoom(store, now)
+  seedCoHost(store, now)
 }

@@ -52,7 +52,6 @@ export interface RtcEngine {
   destroy(): Promise<void>
 }
 
-
 /**
  * What the engine's video views read from it in a browser: the picture of one uid (0 is the own camera).
  * Not an operation the pages call; only `LinkMic` and `RtcSurfaceView` use it.
