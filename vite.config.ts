@@ -34,5 +34,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // The browser tests' build also carries their bare host screen; the app's own build never does.
+    rollupOptions: process.env.KESTAVO_E2E_HARNESS ? { input: { main: 'index.html', harness: 'e2e/harness/host.html' } } : undefined,
   },
 })

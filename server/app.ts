@@ -22,6 +22,9 @@ import { resolveOptions, type StandinOptions } from './options'
 import { attachChat, type ChatHub } from './chat/hub'
 import { storeDirectory } from './chat/directory'
 import { attachPush, type PushHub } from './push'
+import { mayBroadcast } from './rtc/channels'
+import { createRelay, type Relay } from './rtc/relay'
+import { attachRtc, type RtcSignalling } from './rtc/signal'
 import { services } from './services'
 import { createStore, type Store } from './store'
 
@@ -33,6 +36,9 @@ export interface StandinServer {
   store: Store
   push: PushHub
   chat: ChatHub
+  /** The local engine's signalling and the broadcast relay behind the rooms' pulls. */
+  rtc: RtcSignalling
+  relay: Relay
   options: StandinOptions
   /** Starts listening (port 0: any free port) and answers the base address, ending in "/". */
   listen(port?: number, host?: string): Promise<string>
@@ -74,6 +80,16 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     storeDirectory(store, () => baseUrl(), options.now),
     options.log,
   )
+  const relay = createRelay({ dir: join(options.mediaDir, 'relay'), log: options.log })
+  const rtc = attachRtc(
+    io,
+    {
+      authenticate: (uid, token) => store.users.authenticate(uid, token, options.now()),
+      mayBroadcast: (channel, userId) => mayBroadcast(store, channel, userId),
+    },
+    relay,
+    options.log,
+  )
   const uploads = uploadGate(options.uploadConcurrency)
   // Addresses handed to the app come from the setting or the listening address, never from the request's Host.
   let listenBase = 'http://127.0.0.1/'
@@ -110,7 +126,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerLocalOAuth(scope, store, options)
     registerPages(scope, options)
     registerSeedPictures(scope)
-    registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now })
+    registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now, relay })
     registerAdminRoutes(scope, options.adminToken, push, chat)
     await registerWebApp(scope, options.distDir, store.files)
   })
@@ -126,6 +142,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
   })
   app.addHook('onClose', (_instance, done) => {
     clearInterval(pruning)
+    relay.close()
     store.close()
     done()
   })
@@ -136,6 +153,8 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     store,
     push,
     chat,
+    rtc,
+    relay,
     options,
     async listen(port = 0, host = '127.0.0.1') {
       await app.listen({ port, host })

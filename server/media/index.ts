@@ -4,18 +4,21 @@
 import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { PullForm } from '../store/roomMedia'
 import { CLIPS, ensureClips, type ClipFiles } from './clips'
 import { liveFlv, parseFlv, type FlvLoop } from './flv'
 import { livePlaylist } from './hls'
 import { registerPictures } from './pictures'
 import { parseRange } from './range'
+import type { Relay } from '../rtc/relay'
 
 export interface MediaOptions {
   mediaDir: string
   log: (line: string) => void
   now: () => number
+  /** Broadcasts from the app; a stream it has feeds that stream's pull instead of the live clip. */
+  relay?: Relay
 }
 
 /** Every live stream plays the live clip until a broadcast of its own feeds it. */
@@ -60,9 +63,12 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
   app.get<{ Params: { file: string } }>('/media/live/:file', async (request, reply) => {
     const m = /^(.+)\.(m3u8|flv)$/.exec(request.params.file)
     if (!m || !STREAM_NAME.test(m[1])) return reply.code(404).send({ error: 'not found' })
+    reply.header('cache-control', 'no-store')
+    const relayed = options.relay?.state(m[1]) ?? 'none'
+    if (relayed === 'ended') return reply.code(404).send({ error: 'broadcast ended' })
+    if (relayed === 'live') return sendRelayed(options.relay!, m[1], m[2], request, reply)
     const files = await ready().catch(() => null)
     if (!files) return reply.code(503).send({ error: 'media not ready' })
-    reply.header('cache-control', 'no-store')
     if (m[2] === 'm3u8') {
       const body = livePlaylist(files.segments[LIVE_CLIP], options.now(), (i) => `${encodeURIComponent(m[1])}/${i}.ts`)
       return reply.type('application/vnd.apple.mpegurl').send(body)
@@ -75,6 +81,12 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
   app.get<{ Params: { stream: string; segment: string } }>('/media/live/:stream/:segment', async (request, reply) => {
     const m = /^(\d{1,4})\.ts$/.exec(request.params.segment)
     if (!m || !STREAM_NAME.test(request.params.stream)) return reply.code(404).send({ error: 'not found' })
+    const relayed = options.relay?.state(request.params.stream) ?? 'none'
+    if (relayed !== 'none') {
+      const path = options.relay!.segmentPath(request.params.stream, Number(m[1]))
+      if (!path) return reply.code(404).send({ error: 'not found' })
+      return reply.type('video/mp2t').header('cache-control', 'public, max-age=60').send(createReadStream(path))
+    }
     const files = await ready().catch(() => null)
     if (!files) return reply.code(503).send({ error: 'media not ready' })
     if (Number(m[1]) >= files.segments[LIVE_CLIP].length) return reply.code(404).send({ error: 'not found' })
@@ -101,4 +113,19 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
       .header('content-length', range.end - range.start + 1)
       .send(createReadStream(path, { start: range.start, end: range.end }))
   })
+}
+
+/** How long a pull that came as the broadcast started waits for the relay's first segment. */
+const FIRST_SEGMENT_WAIT_MS = 8000
+
+async function sendRelayed(relay: Relay, stream: string, form: string, request: FastifyRequest, reply: FastifyReply) {
+  if (form === 'm3u8') {
+    const playlist = await relay.playlist(stream, FIRST_SEGMENT_WAIT_MS)
+    if (!playlist) return reply.code(404).send({ error: 'broadcast not ready' })
+    return reply.type('application/vnd.apple.mpegurl').send(playlist)
+  }
+  const flv = relay.flv(stream)
+  if (!flv) return reply.code(404).send({ error: 'broadcast ended' })
+  request.raw.once('close', () => (flv as { destroy?: () => void }).destroy?.())
+  return reply.type('video/x-flv').send(flv)
 }

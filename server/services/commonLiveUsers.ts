@@ -1,11 +1,35 @@
-// A public room's members: whoever is connected to the room's chat right now, the host left out.
+// A public room's members: whoever is connected to the room's chat right now, the host left out, each with
+// its co-host request state. Requests are the viewer's own; agreeing and refusing are the room's host's.
 import type { RoomMember } from '../../src/types/room'
-import { defineService, ok } from '../http/registry'
+import { CODE_REFUSED } from '../../src/api'
+import { defineService, fail, ok } from '../http/registry'
+import type { ChatMember } from '../chat/hub'
+import { roomOfStream } from '../rtc/channels'
+import type { Ligature } from '../store/coHostRequests'
 import { paging } from './params'
+
+const member = (m: ChatMember, ligature: number): RoomMember => ({
+  id: m.id,
+  uid: m.user.id,
+  type: 0,
+  is_manage: 0,
+  ligature,
+  users: { avatar: m.user.avatar, user_nickname: m.user.nickname },
+})
+
+/** "1,2" -> [1, 2]; anything that is no state is dropped. */
+function states(text: string | undefined): Ligature[] | undefined {
+  if (text === undefined || text === '') return undefined
+  return text
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n): n is Ligature => n === 0 || n === 1 || n === 2 || n === 3)
+}
 
 export default [
   defineService('CommonLiveUsers.Select', { auth: true }, (p, ctx) => {
     const { page, limit } = paging(p)
+<<<<<<< HEAD
     const members = ctx.chat.members(p.stream ?? '')
     const rows: RoomMember[] = members.slice((page - 1) * limit, page * limit).map((m) => ({
       id: m.id,
@@ -16,5 +40,53 @@ export default [
       users: { avatar: m.user.avatar, user_nickname: m.user.nickname },
     }))
     return ok({ data: rows, count: members.length })
+=======
+    const stream = p.stream ?? ''
+    const ligatureOf = new Map(ctx.store.coHostRequests.inStates(stream, [0, 1, 2, 3]).map((r) => [r.userId, r.ligature]))
+    const wanted = states(p.ligature)
+    const members = ctx.chat
+      .members(stream)
+      .map((m) => member(m, ligatureOf.get(m.user.id) ?? 0))
+      .filter((m) => !wanted || wanted.includes(m.ligature as Ligature))
+    return ok({ data: members.slice((page - 1) * limit, page * limit), count: members.length })
+  }),
+
+  defineService('CommonLiveUsers.LienMai', { auth: true }, (p, ctx) => {
+    const stream = p.stream ?? ''
+    const room = roomOfStream(ctx.store, stream)
+    if (!room || !room.islive) return fail(CODE_REFUSED, '直播未开始')
+    if (room.teacherId === ctx.user.id) return fail(CODE_REFUSED, '主播不能申请连麦')
+    const me = ctx.chat.members(stream).find((m) => m.user.id === ctx.user.id)
+    if (!me) return fail(CODE_REFUSED, '请先进入直播间')
+    if (ctx.store.coHostRequests.get(stream, ctx.user.id)?.ligature === 2) return fail(CODE_REFUSED, '正在连麦中')
+    ctx.store.coHostRequests.set({ stream, userId: ctx.user.id, memberId: me.id, ligature: 1 }, ctx.options.now())
+    return ok([])
+  }),
+
+  // Only clearing: a viewer can withdraw or end its own request, never agree to it.
+  defineService('CommonLiveUsers.Update', { auth: true }, (p, ctx) => {
+    if (String(p.ligature ?? '') !== '0') return fail(CODE_REFUSED, '参数错误')
+    ctx.store.coHostRequests.update(p.stream ?? '', ctx.user.id, 0, ctx.options.now())
+    return ok([])
+  }),
+
+  defineService('CommonLiveUsers.LienMaiDispose', { auth: true }, (p, ctx) => {
+    const stream = p.stream ?? ''
+    const room = roomOfStream(ctx.store, stream)
+    if (!room || room.teacherId !== ctx.user.id) return fail(CODE_REFUSED, '无权操作')
+    const decision = String(p.ligature ?? '')
+    if (decision !== '2' && decision !== '3') return fail(CODE_REFUSED, '参数错误')
+    const request = ctx.store.coHostRequests.byMember(stream, Number(p.id))
+    if (!request) return fail(CODE_REFUSED, '申请不存在')
+    const now = ctx.options.now()
+    if (decision === '2') {
+      // One co-host at a time: an earlier agreement in this room no longer admits its viewer.
+      for (const other of ctx.store.coHostRequests.inStates(stream, [2])) {
+        if (other.userId !== request.userId) ctx.store.coHostRequests.update(stream, other.userId, 0, now)
+      }
+    }
+    ctx.store.coHostRequests.update(stream, request.userId, decision === '2' ? 2 : 3, now)
+    return ok([])
+>>>>>>> rtc-engine
   }),
 ]

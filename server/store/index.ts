@@ -2,6 +2,7 @@
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
 import { BROADCASTS_SCHEMA, broadcastStore, type BroadcastStore } from './broadcasts'
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
+import { CO_HOST_SCHEMA, coHostRequestStore, type CoHostRequestStore } from './coHostRequests'
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
@@ -41,6 +42,7 @@ export interface Store {
   roomGoods: RoomGoodsStore
   broadcasts: BroadcastStore
   shelf: ShelfStore
+  coHostRequests: CoHostRequestStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -78,6 +80,7 @@ export function createStore(options: StoreOptions): Store {
     ROOM_GOODS_SCHEMA,
     BROADCASTS_SCHEMA,
     SHELF_SCHEMA,
+    CO_HOST_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -97,6 +100,7 @@ export function createStore(options: StoreOptions): Store {
     roomGoods: roomGoodsStore(db),
     broadcasts: broadcastStore(db),
     shelf: shelfStore(db),
+    coHostRequests: coHostRequestStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -5,6 +5,7 @@ import type { Store } from './index'
 import { seedBroadcast } from './seedBroadcast'
 import { seedBrowse } from './seedBrowse'
 import { seedLiveRoom } from './seedLiveRoom'
+import { seedCoHost } from './seedCoHost'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -56,4 +57,5 @@ export function seed(store: Store, now: number): void {
   seedBrowse(store, now)
   seedLiveRoom(store, now)
   seedBroadcast(store, now)
+  seedCoHost(store, now)
 }

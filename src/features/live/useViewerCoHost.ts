@@ -144,6 +144,14 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
     await leaveAndRelease()
   }
 
+  function openSettings(): void {
+    controlLink.value = true
+  }
+
+  function closeSettings(): void {
+    controlLink.value = false
+  }
+
   function docancleAudio(): void {
     const current = engine.value
     if (!current) return
@@ -179,10 +187,12 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
   }
 
   /** The page's close control and unload: only a viewer holding an engine has anything to end. */
+  let leaving = false
   function leave(): void {
-    if (!engine.value) return
+    if (!engine.value || leaving) return
+    leaving = true
     clearCoHostRequest(stream())
-    void leaveAndRelease()
+    void leaveAndRelease().finally(() => (leaving = false))
   }
 
   onUnload(leave)
@@ -197,6 +207,8 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
     islinktwo,
     doApplyLink,
     askEnd,
+    openSettings,
+    closeSettings,
     docancleAudio,
     docancleVideo,
     reactions,
