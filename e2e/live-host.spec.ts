@@ -7,6 +7,7 @@ import type { UserInfo } from '../src/types/user'
 import type { LiveStartConfig } from '../src/types/broadcast'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { baseUrl, call, DEMO_LECTURER, DEMO_PASSWORD, registerUser } from './support/api'
+import { expectPlaying } from './support/video'
 
 const PUSHER = 'pages/live/pusher'
 const AUDIENCE = 'pages/live/audience'
@@ -131,6 +132,7 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await visiblePage(page).getByRole('button', { name: '电工', exact: true }).click()
   await expect(host.getByRole('button', { name: '直播分类' })).toHaveText(/技能维修-电工/)
 
+  await expectPlaying(host.locator('#pusherview video'))
   await start.click()
   await expect(host.getByText('0人观看')).toBeVisible()
   await expect(start).toBeHidden()
@@ -143,7 +145,9 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await expectRoute(learner.page, AUDIENCE)
   const viewer = visiblePage(learner.page)
   const video = viewer.locator('video#livepusher')
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5)
+  await expectPlaying(video, 40_000)
+  // The lecturer's camera (the test camera's 640 × 480), not the clip a room plays when nobody broadcasts.
+  expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
 
   // Assistant: granted from the member popup, the learner's own lines carry the badge; revoked, they do not.
   await host.getByRole('button', { name: '在线观众' }).first().click()

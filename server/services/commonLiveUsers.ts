@@ -8,11 +8,11 @@ import { roomOfStream } from '../rtc/channels'
 import type { Ligature } from '../store/coHostRequests'
 import { paging } from './params'
 
-const member = (m: ChatMember, ligature: number): RoomMember => ({
+const member = (m: ChatMember, ligature: number, isManage: number): RoomMember => ({
   id: m.id,
   uid: m.user.id,
   type: 0,
-  is_manage: 0,
+  is_manage: isManage,
   ligature,
   users: { avatar: m.user.avatar, user_nickname: m.user.nickname },
 })
@@ -29,24 +29,12 @@ function states(text: string | undefined): Ligature[] | undefined {
 export default [
   defineService('CommonLiveUsers.Select', { auth: true }, (p, ctx) => {
     const { page, limit } = paging(p)
-<<<<<<< HEAD
-    const members = ctx.chat.members(p.stream ?? '')
-    const rows: RoomMember[] = members.slice((page - 1) * limit, page * limit).map((m) => ({
-      id: m.id,
-      uid: m.user.id,
-      type: 0,
-      is_manage: ctx.store.broadcasts.managerInStream(p.stream ?? '', m.user.id),
-      ligature: 0,
-      users: { avatar: m.user.avatar, user_nickname: m.user.nickname },
-    }))
-    return ok({ data: rows, count: members.length })
-=======
     const stream = p.stream ?? ''
     const ligatureOf = new Map(ctx.store.coHostRequests.inStates(stream, [0, 1, 2, 3]).map((r) => [r.userId, r.ligature]))
     const wanted = states(p.ligature)
     const members = ctx.chat
       .members(stream)
-      .map((m) => member(m, ligatureOf.get(m.user.id) ?? 0))
+      .map((m) => member(m, ligatureOf.get(m.user.id) ?? 0, ctx.store.broadcasts.managerInStream(stream, m.user.id)))
       .filter((m) => !wanted || wanted.includes(m.ligature as Ligature))
     return ok({ data: members.slice((page - 1) * limit, page * limit), count: members.length })
   }),
@@ -87,6 +75,5 @@ export default [
     }
     ctx.store.coHostRequests.update(stream, request.userId, decision === '2' ? 2 : 3, now)
     return ok([])
->>>>>>> rtc-engine
   }),
 ]
