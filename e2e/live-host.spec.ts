@@ -240,3 +240,49 @@ test('room goods added at a room price show in the viewer’s goods panel at tha
   await learner.close()
   await call('CommonLive.Endlive', { id: room, ...as(lecturer) })
 })
+
+test('on the host page a learner’s co-host request is refused, then agreed; both see each other; the lecturer ends it', async ({
+  page,
+  browser,
+}) => {
+  const room = await onAirByServices(lecturer, '连麦测试')
+  const host = await openHost(page, lecturer)
+  await expectPlaying(host.locator('#pusherview video'))
+  const learner = await newLearner(browser)
+  const viewer = await openViewer(learner.page, room)
+  const ask = viewer.getByRole('button', { name: '连麦' })
+  const applicants = page.getByRole('dialog', { name: '申请连线观众' })
+  const row = applicants.getByRole('listitem').filter({ hasText: learner.user.user_nickname })
+
+  await ask.click()
+  await expect(toast(learner.page)).toHaveText('已向主播发起连麦.等待对方应答')
+  await host.getByRole('button', { name: '申请连线观众' }).click()
+  await row.getByRole('button', { name: '拒绝' }).click()
+  const refusal = learner.page.getByRole('dialog').filter({ hasText: '讲师拒绝了您的连麦申请' })
+  await expect(refusal).toBeVisible()
+  await refusal.getByRole('button', { name: '我知道了' }).click()
+
+  await ask.click()
+  await expect(toast(learner.page)).toHaveText('已向主播发起连麦.等待对方应答')
+  await page
+    .locator('.van-overlay:visible')
+    .first()
+    .click({ position: { x: 10, y: 10 } })
+  await host.getByRole('button', { name: '申请连线观众' }).click()
+  await row.getByRole('button', { name: '同意' }).click()
+
+  const coHostWindow = page.getByRole('region', { name: '连麦观众画面' })
+  await expectPlaying(coHostWindow.locator('video'))
+  await expectPlaying(viewer.locator('#iosagora video'))
+  const ownBox = viewer.getByRole('region', { name: '我的连麦画面' })
+  await ownBox.click()
+  await learner.page.getByRole('dialog', { name: '连麦设置' }).getByRole('button', { name: '摄像头' }).click()
+  await expect(coHostWindow.getByTestId('camera-off')).toBeVisible()
+  await learner.page.keyboard.press('Escape')
+
+  await coHostWindow.getByRole('button', { name: '断开连麦' }).click()
+  await expect(toast(learner.page)).toHaveText('老师断开了您的连接')
+  await expect(coHostWindow).toBeHidden()
+  await learner.close()
+  await call('CommonLive.Endlive', { id: room, ...as(lecturer) })
+})
