@@ -5,6 +5,7 @@ import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { call, DEMO_PASSWORD, registerUser } from './support/api'
+import { expectPlaying } from './support/video'
 
 const AUDIENCE = 'pages/live/audience'
 const ROOMS: Record<string, { id: number; lecturer: string }> = {
@@ -47,29 +48,6 @@ async function openViewer(browser: Browser, info: TestInfo): Promise<Opened & { 
   const view = visiblePage(page)
   await expect(view.getByText('讲师简介')).toBeVisible()
   return { page, view, user, close: () => context.close() }
-}
-
-/** The video's time moves on and its picture is not one flat colour. */
-async function expectPlaying(video: Locator, timeout = 30_000): Promise<void> {
-  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout }).toBeGreaterThan(start + 0.5)
-  const spread = await video.evaluate((v: HTMLVideoElement) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 64
-    canvas.height = 64
-    const g = canvas.getContext('2d')!
-    g.drawImage(v, 0, 0, 64, 64)
-    const px = g.getImageData(0, 0, 64, 64).data
-    let min = 255
-    let max = 0
-    for (let i = 0; i < px.length; i += 4) {
-      const y = (px[i] + px[i + 1] + px[i + 2]) / 3
-      min = Math.min(min, y)
-      max = Math.max(max, y)
-    }
-    return max - min
-  })
-  expect(spread).toBeGreaterThan(20)
 }
 
 async function goOnAir(host: Page): Promise<void> {
