@@ -28,7 +28,7 @@ export function seedCoHost(store: Store, now: number): void {
       id: room.id,
       teacherId: room.teacherId,
       title: room.title,
-      classId: 11,
+      classId: 13,
       islive: 1,
       reco: 0,
       thumb: picturePath('room', room.id, room.title.slice(0, 6)),
