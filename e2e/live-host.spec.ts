@@ -7,6 +7,7 @@ import type { UserInfo } from '../src/types/user'
 import type { LiveStartConfig } from '../src/types/broadcast'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { baseUrl, call, DEMO_LECTURER, DEMO_PASSWORD, registerUser } from './support/api'
+import { operator } from './support/chat'
 import { expectPlaying } from './support/video'
 
 const PUSHER = 'pages/live/pusher'
@@ -285,4 +286,20 @@ test('on the host page a learner’s co-host request is refused, then agreed; bo
   await expect(coHostWindow).toBeHidden()
   await learner.close()
   await call('CommonLive.Endlive', { id: room, ...as(lecturer) })
+})
+
+test('the operator’s warning shows on the host page, and its stop ends the broadcast without asking', async ({ page }) => {
+  await onAirByServices(lecturer, '违规测试')
+  const host = await openHost(page, lecturer)
+  await expect(host.getByText('讲师简介')).toBeVisible()
+  const { stream } = (await call<LiveStartConfig>('CommonLive.GetStartConfig', as(lecturer))).data!.info
+  await expect.poll(() => operator('command', { stream, method: 'jinggao', ct: '请勿展示联系方式' })).toMatchObject({ delivered: true })
+  const warning = page.locator('.van-dialog', { hasText: '请勿展示联系方式' })
+  await expect(warning).toContainText('直播警告')
+  await warning.getByRole('button', { name: '我知道了' }).click()
+
+  await operator('command', { stream, method: 'stopplay' })
+  await expect(toast(page)).toHaveText('直播违规，被关播')
+  await expectRoute(page, 'pages/live/end')
+  await expect(visiblePage(page).getByTestId('live-time')).toHaveText(/^\d\d:\d\d:\d\d$/)
 })
