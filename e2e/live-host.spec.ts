@@ -185,7 +185,8 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await expect.poll(() => new URL(learner.page.url()).hash).not.toContain(AUDIENCE)
   expect((await call<LiveStartConfig>('CommonLive.GetStartConfig', as(lecturer))).data?.info.is_new).toBe(1)
 
-  await summary.getByRole('button', { name: '返回首页' }).click()
+  // Back from the summary leaves the ended host page too.
+  await page.goBack()
   await expectRoute(page, 'pages/person/index')
   await learner.close()
 })
@@ -302,4 +303,16 @@ test('the operator’s warning shows on the host page, and its stop ends the bro
   await expect(toast(page)).toHaveText('直播违规，被关播')
   await expectRoute(page, 'pages/live/end')
   await expect(visiblePage(page).getByTestId('live-time')).toHaveText(/^\d\d:\d\d:\d\d$/)
+  await visiblePage(page).getByRole('button', { name: '返回首页' }).click()
+  await expectRoute(page, 'pages/person/index')
+})
+
+test('a refused camera is told on the host page, and the start form stays usable', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'))
+  })
+  const host = await openHost(page, lecturer)
+  await expect(toast(page)).toHaveText('无法使用摄像头或麦克风，请检查设备与权限')
+  await host.getByRole('button', { name: '开始直播' }).click()
+  await expect(toast(page)).toHaveText('请输入标题')
 })
