@@ -22,7 +22,8 @@ const ROOMS = { hls: { id: 301, lecturer: '13800001021' }, flv: { id: 302, lectu
 const CLOCK_TICKS = 100
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const spread = (values: number[]) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}, ${values.length} runs)`
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}, ${values.length} runs)`
 
 process.env.KESTAVO_E2E_HARNESS = '1'
 if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
@@ -50,7 +51,6 @@ async function newLearner(): Promise<UserInfo> {
   await call('Login.GetCode', { account: phone, type: 2, sign: signWith({ account: phone, type: 2 }, server.options.signSalt) })
   return (await call<UserInfo[]>('Login.RegisterByCode', { username: phone, code: '123456', user_pass: 'learn@2026', pushid: '' }))[0]
 }
-
 
 async function pageAs(b: Browser, user: UserInfo): Promise<Page> {
   const context = await b.newContext({ viewport: { width: 390, height: 844 } })
