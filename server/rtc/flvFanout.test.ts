@@ -22,7 +22,7 @@ const audio = (t: number) => tag(8, t, [0xaf, 1, 7])
 /** Tags as [type, timestamp] read back from a viewer's bytes. */
 function tagsOf(bytes: Buffer): [number, number][] {
   const out: [number, number][] = []
-  for (let at = 13; at < bytes.length; ) {
+  for (let at = 13; at < bytes.length;) {
     const size = (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]
     out.push([bytes[at], (bytes[at + 4] << 16) | (bytes[at + 5] << 8) | bytes[at + 6]])
     at += 11 + size + 4

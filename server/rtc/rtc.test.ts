@@ -8,7 +8,6 @@ import type { RoomMember } from '../../src/types/room'
 import type { UserInfo } from '../../src/types/user'
 import { startTestServer, type TestServer } from '../testing'
 
-const ROOM = 301
 const STREAM = 'live_301'
 const HOST_MOBILE = '13800001021'
 
@@ -126,7 +125,10 @@ describe('inside a channel', () => {
 
 describe('co-host requests', () => {
   it('takes a request only from a member of the room, never from its host', async () => {
-    expect((await t.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(learner) })).data).toMatchObject({ code: 1001, msg: '请先进入直播间' })
+    expect((await t.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(learner) })).data).toMatchObject({
+      code: 1001,
+      msg: '请先进入直播间',
+    })
     expect((await t.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(host) })).data?.code).toBe(1001)
   })
 
