@@ -4,6 +4,7 @@ import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categori
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
+import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
 import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
@@ -16,6 +17,7 @@ import { USERS_SCHEMA, userStore, type UserStore } from './users'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
+export type { PurchaseRecord } from './purchases'
 
 export interface Store {
   db: Db
@@ -29,6 +31,7 @@ export interface Store {
   categories: CategoryStore
   courses: CourseStore
   slides: SlideStore
+  purchases: PurchaseStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -60,6 +63,7 @@ export function createStore(options: StoreOptions): Store {
     CATEGORIES_SCHEMA,
     COURSES_SCHEMA,
     SLIDES_SCHEMA,
+    PURCHASES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -73,6 +77,7 @@ export function createStore(options: StoreOptions): Store {
     categories: categoryStore(db),
     courses: courseStore(db),
     slides: slideStore(db),
+    purchases: purchaseStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
