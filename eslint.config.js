@@ -30,7 +30,17 @@ function importRules(...patterns) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-floor/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', 'server/data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-floor/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/components.d.ts',
+      'server/data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -60,7 +70,11 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/test-support/**'],
     rules: importRules(SERVER),
   },
-  { files: ['src/features/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], rules: importRules(RAW_REQUEST, PAGES, SERVER) },
+  {
+    files: ['src/features/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: importRules(RAW_REQUEST, PAGES, SERVER),
+  },
   { files: ['src/pages/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], rules: importRules(RAW_REQUEST, GLOBAL_DATA, SERVER) },
   {
     files: ['e2e/**/*.ts'],

@@ -46,7 +46,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     // A fresh in-memory store per run, the operator routes open to the tests, and room for the many
     // registrations and sign-ins one address makes in a run.
-    env: { PORT: String(PORT), STANDIN_DATABASE: ':memory:', STANDIN_DATA_DIR: join(tmpdir(), `kestavo-e2e-${PORT}`), STANDIN_ADMIN_TOKEN: E2E_ADMIN_TOKEN, STANDIN_SMS_PER_ADDRESS: '100000', STANDIN_SIGNIN_FAILURES_PER_ADDRESS: '100000', STANDIN_SIGNIN_FAILURES_PER_NUMBER: '1000' },
+    env: {
+      PORT: String(PORT),
+      STANDIN_DATABASE: ':memory:',
+      STANDIN_DATA_DIR: join(tmpdir(), `kestavo-e2e-${PORT}`),
+      STANDIN_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+      STANDIN_SMS_PER_ADDRESS: '100000',
+      STANDIN_SIGNIN_FAILURES_PER_ADDRESS: '100000',
+      STANDIN_SIGNIN_FAILURES_PER_NUMBER: '1000',
+    },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
     stdout: 'ignore',

@@ -3,9 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { precompress } from './build/compress.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { logPositions } from './build/logPosition.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
+import { ENTRY_PAGE, routes } from './src/runtime/routes.ts'
 
 export default defineConfig({
   base: './',
@@ -14,12 +16,23 @@ export default defineConfig({
     logPositions(fileURLToPath(new URL('./src/', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
-    preloadRoute('pages/live/index'),
+    preloadRoute({
+      entryRoute: ENTRY_PAGE,
+      signedOut: { key: 'userinfo', route: 'pages/login/index' },
+      parts: [{ module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) }],
+    }),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   // Every component is written with setup (ours and Vant's), so Vue's options API stays out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files of their own: inlined, every one of them would ride in the first screen's script.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
+  // Every browser the app runs in has module preload; Vite's stand-in for it would only weigh on the entry.
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
 })

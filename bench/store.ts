@@ -74,7 +74,9 @@ export async function runStoreBench(): Promise<void> {
   const memory = await measure('memory')
   const file = await measure('file')
   const row = (label: string, onFile: number, inMemory: number) =>
-    console.log(`  ${label.padEnd(32)} ${onFile.toFixed(0).padStart(11)} ${inMemory.toFixed(0).padStart(11)}   ${(onFile / inMemory).toFixed(2)}× (target ≥ 0.80×)`)
+    console.log(
+      `  ${label.padEnd(32)} ${onFile.toFixed(0).padStart(11)} ${inMemory.toFixed(0).padStart(11)}   ${(onFile / inMemory).toFixed(2)}× (target ≥ 0.80×)`,
+    )
   console.log(`service requests per second, ${CONNECTIONS} in flight, ${DURATION_MS / 1000} s each`)
   console.log(`  ${''.padEnd(32)} ${'SQLite file'.padStart(11)} ${'in memory'.padStart(11)}   ratio`)
   row('"Home.GetConfig"', file.config, memory.config)

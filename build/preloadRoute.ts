@@ -1,7 +1,16 @@
 // Lets the browser fetch the page the address names while the app's own script is still loading: a small
 // inline script in index.html maps each route to its chunk (with the chunks and styles it imports) and adds
-// preload links for the one in the address (the entry page when there is none).
+// preload links for the one in the address (the entry page when there is none). When the entry page is
+// opened with nobody signed in, its sign-in check will send the app on to the sign-in page, so that page's
+// files are fetched alongside instead of after the entry page has run.
 import type { Plugin } from 'vite'
+
+export interface SignedOutPreload {
+  /** The storage key holding the signed-in user; a record with a `token` means someone is signed in. */
+  key: string
+  /** The page a signed-out start ends on. */
+  route: string
+}
 
 interface ChunkLike {
   type: 'chunk'
@@ -11,7 +20,15 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function preloadRoute(entryRoute: string): Plugin {
+export interface PreloadOptions {
+  /** The page opened when the address names none. */
+  entryRoute: string
+  signedOut?: SignedOutPreload
+  /** Parts of the frame loaded apart from the entry (pull-down refresh): the part's module and the routes showing it. */
+  parts?: { module: string; routes: readonly string[] }[]
+}
+
+export function preloadRoute({ entryRoute, signedOut, parts = [] }: PreloadOptions): Plugin {
   return {
     name: 'kestavo-preload-route',
     apply: 'build',
@@ -22,13 +39,8 @@ export function preloadRoute(entryRoute: string): Plugin {
         const chunks = new Map<string, ChunkLike>()
         for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as ChunkLike)
         const entryFiles = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]))
-        // Each file is named once; a route lists the places of its files, so the map stays small as pages grow.
-        const files: string[] = []
-        const place = new Map<string, number>()
-        const routes: Record<string, number[]> = {}
-        for (const chunk of chunks.values()) {
-          const page = chunk.facadeModuleId?.match(/\/src\/pages\/(.+)\.vue$/)
-          if (!page) continue
+        /** A chunk's file with the chunks and styles it imports, less what index.html loads anyway. */
+        const filesOf = (chunk: ChunkLike): Set<string> => {
           const mine = new Set<string>()
           const visit = (name: string) => {
             const c = chunks.get(name)
@@ -38,14 +50,39 @@ export function preloadRoute(entryRoute: string): Plugin {
             c.imports.forEach(visit)
           }
           visit(chunk.fileName)
-          routes['pages/' + page[1]] = [...mine].map((name) => {
+          return mine
+        }
+        // Each file is named once; a route lists the places of its files, so the map stays small as pages grow.
+        const files: string[] = []
+        const place = new Map<string, number>()
+        const routes: Record<string, number[]> = {}
+        const placesOf = (names: Iterable<string>) =>
+          [...names].map((name) => {
             if (!place.has(name)) place.set(name, files.push(name) - 1)
             return place.get(name)!
           })
+        for (const chunk of chunks.values()) {
+          const page = chunk.facadeModuleId?.match(/\/src\/pages\/(.+)\.vue$/)
+          if (page) routes['pages/' + page[1]] = placesOf(filesOf(chunk))
         }
-        const script = `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};(m[r]||[]).forEach(function(i){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}l.href='./'+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+        for (const part of parts) {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(part.module))
+          if (!chunk) continue
+          const own = [...filesOf(chunk)]
+          // A route without a page yet still shows the part.
+          for (const route of part.routes) routes[route] = [...new Set([...(routes[route] ?? []), ...placesOf(own)])]
+        }
+        const script = preloadScript(files, routes, entryRoute, signedOut)
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },
   }
+}
+
+/** The inline script; kept to ES5 and to what cannot throw, since it runs before anything else. */
+export function preloadScript(files: string[], routes: Record<string, number[]>, entryRoute: string, signedOut?: SignedOutPreload): string {
+  const alsoSignedOut = signedOut
+    ? `if(r===${JSON.stringify(entryRoute)}){var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(signedOut.key)})||'""')}catch(e){}if(!(u&&u.token!=null))l=l.concat(m[${JSON.stringify(signedOut.route)}]||[])}`
+    : ''
+  return `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)},l=m[r]||[];${alsoSignedOut}var s={};l.forEach(function(i){if(s[i])return;s[i]=1;var k=document.createElement('link');if(/\\.css$/.test(f[i])){k.rel='stylesheet'}else{k.rel='modulepreload';k.crossOrigin=''}k.href='./'+f[i];document.head.appendChild(k)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
 }

@@ -28,7 +28,9 @@ export function rpxTemplates(): Plugin {
       const start = code.indexOf('<template>')
       const end = code.lastIndexOf('</template>')
       if (start < 0 || end < 0) return null
-      const template = code.slice(start, end).replace(/(\sstyle=")([^"]*)"/g, (_, head: string, body: string) => head + convertRpx(body) + '"')
+      const template = code
+        .slice(start, end)
+        .replace(/(\sstyle=")([^"]*)"/g, (_, head: string, body: string) => head + convertRpx(body) + '"')
       return code.slice(0, start) + template + code.slice(end)
     },
   }

@@ -4,7 +4,6 @@ import type { Page } from '@playwright/test'
 import { AGREEMENT_MESSAGE, PASSWORD_MESSAGE, PHONE_MESSAGE } from './support/account'
 import { sendFromApp } from './support/app'
 
-
 async function openSignIn(page: Page) {
   await page.goto('./#/pages/login/index')
   await expectRoute(page, 'pages/login/index')
@@ -13,12 +12,40 @@ async function openSignIn(page: Page) {
 
 test.describe('sign-in page', () => {
   const cases: { name: string; phone: string; password: string; agree: boolean; message: string; dim: boolean }[] = [
-    { name: 'agreement not ticked, even with a valid form', phone: DEMO_LEARNER, password: DEMO_PASSWORD, agree: false, message: AGREEMENT_MESSAGE, dim: false },
-    { name: '10 digits on the dimmed button', phone: '1380000000', password: DEMO_PASSWORD, agree: true, message: PHONE_MESSAGE, dim: true },
+    {
+      name: 'agreement not ticked, even with a valid form',
+      phone: DEMO_LEARNER,
+      password: DEMO_PASSWORD,
+      agree: false,
+      message: AGREEMENT_MESSAGE,
+      dim: false,
+    },
+    {
+      name: '10 digits on the dimmed button',
+      phone: '1380000000',
+      password: DEMO_PASSWORD,
+      agree: true,
+      message: PHONE_MESSAGE,
+      dim: true,
+    },
     { name: 'second digit 2', phone: '12800000001', password: DEMO_PASSWORD, agree: true, message: PHONE_MESSAGE, dim: false },
     { name: 'password without a symbol', phone: DEMO_LEARNER, password: 'abc12345', agree: true, message: PASSWORD_MESSAGE, dim: false },
-    { name: 'password of 33 characters', phone: DEMO_LEARNER, password: 'a1@' + 'x'.repeat(30), agree: true, message: PASSWORD_MESSAGE, dim: false },
-    { name: 'password of 5 characters on the dimmed button', phone: DEMO_LEARNER, password: 'a1@bc', agree: true, message: PASSWORD_MESSAGE, dim: true },
+    {
+      name: 'password of 33 characters',
+      phone: DEMO_LEARNER,
+      password: 'a1@' + 'x'.repeat(30),
+      agree: true,
+      message: PASSWORD_MESSAGE,
+      dim: false,
+    },
+    {
+      name: 'password of 5 characters on the dimmed button',
+      phone: DEMO_LEARNER,
+      password: 'a1@bc',
+      agree: true,
+      message: PASSWORD_MESSAGE,
+      dim: true,
+    },
   ]
   for (const c of cases) {
     test(`stops at its rule: ${c.name}`, async ({ page }) => {

@@ -23,7 +23,11 @@ describe('service interface', () => {
   })
 
   it('answers a body it cannot read with a server-level failure, still as an envelope', async () => {
-    const res = await fetch(t.base + 'api/?s=User.Iftoken', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"uid":' })
+    const res = await fetch(t.base + 'api/?s=User.Iftoken', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"uid":',
+    })
     expect(await res.json()).toEqual({ ret: 400, msg: '请求格式错误' })
   })
 

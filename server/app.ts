@@ -19,6 +19,8 @@ import { uploadGate } from './http/uploads'
 import { registerWebApp } from './http/webApp'
 import { registerMedia } from './media'
 import { resolveOptions, type StandinOptions } from './options'
+import { attachChat, type ChatHub } from './chat/hub'
+import { storeDirectory } from './chat/directory'
 import { attachPush, type PushHub } from './push'
 import { services } from './services'
 import { createStore, type Store } from './store'
@@ -30,6 +32,7 @@ export interface StandinServer {
   io: SocketServer
   store: Store
   push: PushHub
+  chat: ChatHub
   options: StandinOptions
   /** Starts listening (port 0: any free port) and answers the base address, ending in "/". */
   listen(port?: number, host?: string): Promise<string>
@@ -38,6 +41,7 @@ export interface StandinServer {
 
 // Expired codes, tokens and counters leave the store this often.
 export const PRUNE_INTERVAL_MS = 60_000
+const CHAT_RECOVERY_MS = 2 * 60_000
 
 export function createServer(given: Partial<StandinOptions> = {}): StandinServer {
   const options = resolveOptions(given)
@@ -54,12 +58,22 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     // Stalled clients are cut: a connection must send its headers, and a request must arrive, in time.
     serverFactory: (handler) =>
       createHttpServer(
-        { headersTimeout: options.headersTimeoutMs, requestTimeout: options.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs) },
+        {
+          headersTimeout: options.headersTimeoutMs,
+          requestTimeout: options.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
+        },
         handler,
       ),
   })
-  const io = new SocketServer(app.server, { serveClient: false })
+  // A room chat connection lost for up to two minutes comes back with its session and what it missed.
+  const io = new SocketServer(app.server, { serveClient: false, connectionStateRecovery: { maxDisconnectionDuration: CHAT_RECOVERY_MS } })
   const push = attachPush(io, store.pushDevices)
+  const chat = attachChat(
+    io,
+    storeDirectory(store, () => baseUrl(), options.now),
+    options.log,
+  )
   const uploads = uploadGate(options.uploadConcurrency)
   // Addresses handed to the app come from the setting or the listening address, never from the request's Host.
   let listenBase = 'http://127.0.0.1/'
@@ -91,13 +105,13 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
   app.register(fastifyRateLimit, { global: false })
   app.register(fastifyMultipart, { throwFileSizeLimit: false })
   app.register(async (scope) => {
-    registerApi(scope, { store, options, services, baseUrl, limits: createLimits(scope, options.limits), uploads })
+    registerApi(scope, { store, options, services, baseUrl, limits: createLimits(scope, options.limits), uploads, chat })
     registerObjectStorage(scope, store, options, uploads)
     registerLocalOAuth(scope, store, options)
     registerPages(scope, options)
     registerSeedPictures(scope)
     registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now })
-    registerAdminRoutes(scope, options.adminToken, push)
+    registerAdminRoutes(scope, options.adminToken, push, chat)
     await registerWebApp(scope, options.distDir, store.files)
   })
 
@@ -121,6 +135,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     io,
     store,
     push,
+    chat,
     options,
     async listen(port = 0, host = '127.0.0.1') {
       await app.listen({ port, host })

@@ -43,8 +43,9 @@ it('keeps every account answered as created when stopped with Ctrl-C mid-registr
   dataDir = await mkdtemp(join(tmpdir(), 'kestavo-main-'))
   const port = await freePort()
   const api = (service: string, params: Record<string, string | number>) =>
-    fetch(`http://127.0.0.1:${port}/api/?${new URLSearchParams({ s: service, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })}`)
-      .then((r) => r.json() as Promise<{ data?: { code: number } }>)
+    fetch(
+      `http://127.0.0.1:${port}/api/?${new URLSearchParams({ s: service, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })}`,
+    ).then((r) => r.json() as Promise<{ data?: { code: number } }>)
   child = await start(port)
   const numbers = Array.from({ length: 8 }, (_, i) => `1391111000${i}`)
   for (const account of numbers) await api('Login.GetCode', { account, type: 2, sign: signWith({ account, type: 2 }, STANDIN_SIGN_SALT) })

@@ -15,7 +15,9 @@ try {
   console.error(code === 'EADDRINUSE' ? `Port ${port} is already in use; set PORT to another port.` : err)
   process.exit(1)
 }
-console.log(`Kestavo is running at http://localhost:${port}/ (data in ${server.options.database === ':memory:' ? 'memory' : server.options.dataDir})`)
+console.log(
+  `Kestavo is running at http://localhost:${port}/ (data in ${server.options.database === ':memory:' ? 'memory' : server.options.dataDir})`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

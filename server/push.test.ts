@@ -14,7 +14,11 @@ afterEach(async () => {
 const ADMIN = 'admin-token-for-tests'
 
 function device(registerID?: string, secret = `secret-of-${registerID}-0123456789`): Socket {
-  const socket = io(t.base + 'push', { auth: registerID === undefined ? {} : { registerID, secret }, transports: ['websocket'], reconnection: false })
+  const socket = io(t.base + 'push', {
+    auth: registerID === undefined ? {} : { registerID, secret },
+    transports: ['websocket'],
+    reconnection: false,
+  })
   sockets.push(socket)
   return socket
 }
@@ -71,7 +75,10 @@ describe('operator and development routes', () => {
   it('do not exist without STANDIN_ADMIN_TOKEN', async () => {
     expect(resolveOptions({}, {}).adminToken).toBe('')
     t = await startTestServer({ adminToken: '' })
-    for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'application/json', authorization: 'Bearer ' }] as Record<string, string>[]) {
+    for (const headers of [
+      { 'content-type': 'application/json' },
+      { 'content-type': 'application/json', authorization: 'Bearer ' },
+    ] as Record<string, string>[]) {
       expect((await post(headers, '{}')).status).toBe(404)
     }
   })
@@ -79,7 +86,12 @@ describe('operator and development routes', () => {
   it.each([
     ['no token', { 'content-type': 'application/json' }, '{}', 401],
     ['a wrong token', { 'content-type': 'application/json', authorization: 'Bearer nope' }, '{}', 401],
-    ['a plain form post, as any web page could send', { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${ADMIN}` }, 'title=x', 415],
+    [
+      'a plain form post, as any web page could send',
+      { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${ADMIN}` },
+      'title=x',
+      415,
+    ],
     ['a text post', { 'content-type': 'text/plain', authorization: `Bearer ${ADMIN}` }, '{}', 415],
   ])('refuse %s', async (_label, headers, body, status) => {
     t = await startTestServer({ adminToken: ADMIN })

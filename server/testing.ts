@@ -20,7 +20,11 @@ export interface TestServer {
   signIn(mobile?: string, password?: string): Promise<UserInfo>
   sign(record: Record<string, string | number>): string
   /** A multipart POST; the fields go first, as the app sends them. */
-  post<T = ResponseEnvelope>(path: string, fields: Record<string, string>, file?: { data: Uint8Array<ArrayBuffer> | string; name: string; type?: string }): Promise<{ status: number; body: T }>
+  post<T = ResponseEnvelope>(
+    path: string,
+    fields: Record<string, string>,
+    file?: { data: Uint8Array<ArrayBuffer> | string; name: string; type?: string },
+  ): Promise<{ status: number; body: T }>
   /** The names in the upload folder. */
   filesOnDisk(): Promise<string[]>
   close(): Promise<void>
@@ -29,7 +33,13 @@ export interface TestServer {
 export async function startTestServer(options: Partial<StandinOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kestavo-standin-'))
   const logs: string[] = []
-  const server = createServer({ dataDir, database: ':memory:', distDir: join(dataDir, '.no-build'), log: (line) => logs.push(line), ...options })
+  const server = createServer({
+    dataDir,
+    database: ':memory:',
+    distDir: join(dataDir, '.no-build'),
+    log: (line) => logs.push(line),
+    ...options,
+  })
   const base = await server.listen(0)
 
   const call: TestServer['call'] = async (service, params = {}) => {

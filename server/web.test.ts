@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { compressFile } from '../build/compress'
 import { startTestServer, type TestServer } from './testing'
 
 let t: TestServer
@@ -60,6 +61,35 @@ describe('the built app', () => {
     expect((await fetch(t.base + 'assets/../../package.json')).status).toBe(404)
     // The service interface is not shadowed by the static files.
     expect(await (await fetch(t.base + 'api/?s=Login.GetLoginType')).json()).toMatchObject({ ret: 200 })
+  })
+
+  it('sends the compressed copy the browser accepts, and the app icon at /favicon.ico', async () => {
+    dist = await mkdtemp(join(tmpdir(), 'kestavo-dist-'))
+    await mkdir(join(dist, 'assets'))
+    const script = 'export const greeting = "' + '你好'.repeat(400) + '"\n'
+    await writeFile(join(dist, 'index.html'), '<!doctype html><link rel="icon" type="image/svg+xml" href="./assets/logo-ab12.svg">')
+    await writeFile(join(dist, 'assets', 'logo-ab12.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    await writeFile(join(dist, 'assets', 'app-9c8b.js'), script)
+    await compressFile(join(dist, 'assets', 'app-9c8b.js'))
+    t = await startTestServer({ distDir: dist })
+
+    for (const [accepts, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      const res = await fetch(t.base + 'assets/app-9c8b.js', { headers: { 'accept-encoding': accepts } })
+      expect(res.headers.get('content-encoding'), accepts).toBe(encoding)
+      expect(res.headers.get('content-type')).toContain('javascript')
+      expect(res.headers.get('cache-control')).toContain('immutable')
+      expect(res.headers.get('vary')).toContain('accept-encoding')
+      // fetch undoes the encoding: what arrives is the file itself.
+      expect(await res.text()).toBe(script)
+    }
+    const icon = await fetch(t.base + 'favicon.ico')
+    expect(icon.status).toBe(200)
+    expect(icon.headers.get('content-type')).toContain('image/svg+xml')
+    expect(await icon.text()).toContain('<svg')
   })
 
   it('says how to build when there is nothing built', async () => {

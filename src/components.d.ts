@@ -18,6 +18,7 @@ declare module 'vue' {
     Courselist: typeof import('./components/courselist.vue')['default']
     Customscroll: typeof import('./components/customscroll.vue')['default']
     Livelist: typeof import('./components/livelist.vue')['default']
+    LiveShop: typeof import('./components/live-shop.vue')['default']
     Morelist: typeof import('./components/morelist.vue')['default']
     Nothing: typeof import('./components/nothing.vue')['default']
     SectionHeading: typeof import('./components/section-heading.vue')['default']

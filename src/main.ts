@@ -3,7 +3,7 @@ import './styles/app.css'
 import App from './App.vue'
 import { globalData } from './app/globalData'
 import { NBlogin, onAppHide, onAppLaunch, onAppShow } from './app/launch'
-import { onAppHide as whenHidden, onAppShow as whenShown, onLaunch } from './runtime'
+import { onAppHide as whenHidden, onAppShow as whenShown, onLaunch } from './runtime/hooks'
 import { startApp } from './runtime/app'
 import { afterFirstPaint } from './runtime/idle'
 

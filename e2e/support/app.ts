@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test'
 /** Waits until the app has installed NB for its templates (it does so once the first page has painted). */
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { NB?: unknown } } } } | null)?.__vue_app__
+    const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { NB?: unknown } } } } | null)
+      ?.__vue_app__
     return !!app?.config.globalProperties.NB
   })
 }
@@ -21,7 +22,8 @@ export async function sendFromApp(
   return page.evaluate(
     ([service, params, showLoading, waitMs]) => {
       type NBLike = { sendRequest(s: string, p: unknown, l: boolean): Promise<unknown> }
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { NB: NBLike } } } }).__vue_app__
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { NB: NBLike } } } })
+        .__vue_app__
       const NB = app.config.globalProperties.NB
       return new Promise((done) => {
         NB.sendRequest(service, params, showLoading).then(

@@ -2,6 +2,8 @@
 // would. They exist only when STANDIN_ADMIN_TOKEN is set, take only JSON (so no plain web form can post
 // to them from another site) and only with the token as a bearer credential.
 import type { FastifyInstance } from 'fastify'
+import { registerChatAdminRoutes } from '../chat/admin'
+import type { ChatHub } from '../chat/hub'
 import type { PushHub } from '../push'
 import { safeEqual } from '../secrets'
 
@@ -11,7 +13,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, TEXT_MAX) : ''
 }
 
-export function registerAdminRoutes(app: FastifyInstance, adminToken: string, push: PushHub): void {
+export function registerAdminRoutes(app: FastifyInstance, adminToken: string, push: PushHub, chat: ChatHub): void {
   if (!adminToken) return
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
@@ -28,5 +30,7 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string, pu
       const delivered = push.notify({ title: text(body.title), content: text(body.content) }, registerID)
       return { delivered }
     })
+
+    registerChatAdminRoutes(scope, chat)
   })
 }

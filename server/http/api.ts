@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ResponseEnvelope } from '../../src/api'
 import { CODE_REFUSED, CODE_SIGN_IN_EXPIRED } from '../../src/api'
+import type { ChatHub } from '../chat/hub'
 import type { StandinOptions } from '../options'
 import type { Store, UserRecord } from '../store'
 import type { IncomingFile } from '../store/files'
@@ -20,6 +21,7 @@ export interface ApiDeps {
   baseUrl: () => string
   limits: (request: FastifyRequest) => RequestLimits
   uploads: UploadGate
+  chat: ChatHub
 }
 
 const NAME_ECHO_MAX = 100
@@ -92,6 +94,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         options,
         files: store.files,
         baseUrl: deps.baseUrl(),
+        chat: deps.chat,
         limits: deps.limits(request),
         file,
         user,

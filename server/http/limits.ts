@@ -21,7 +21,6 @@ export interface RequestLimits {
   smsSend(): Promise<Verdict>
 }
 
-
 const LIMIT_KEY = Symbol('limit key')
 type KeyedRequest = FastifyRequest & { [LIMIT_KEY]?: string }
 

@@ -24,7 +24,8 @@ export function registerObjectStorage(app: FastifyInstance, store: Store, option
   const grantOf = (token: string | undefined): UploadGrant | undefined =>
     // Tokens are looked up by digest, so nothing is compared against the secret itself.
     token ? store.uploadTokens.find(sha256Hex(token), options.now()) : undefined
-  const keyCovered = (key: string | undefined, grant: UploadGrant) => key === undefined || (key.startsWith(grant.prefix) && key.length <= KEY_MAX)
+  const keyCovered = (key: string | undefined, grant: UploadGrant) =>
+    key === undefined || (key.startsWith(grant.prefix) && key.length <= KEY_MAX)
 
   app.post('/oss/upload', async (request, reply) => {
     options.log('POST object storage upload')

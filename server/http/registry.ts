@@ -1,6 +1,7 @@
 // How a service family plugs into the service interface: `defineService` ties a name of the shared service map
 // to a handler, so the app's and the server's idea of each service cannot drift apart.
 import type { ResultBody, ServiceInfo, ServiceName, ServiceParams } from '../../src/api'
+import type { ChatHub } from '../chat/hub'
 import type { StandinOptions } from '../options'
 import type { Store, UserRecord } from '../store'
 import type { FileStorage, IncomingFile } from '../store/files'
@@ -19,6 +20,8 @@ export interface ServiceContext {
   files: FileStorage
   /** The server's public address with a trailing "/", for addresses handed back to the app. */
   baseUrl: string
+  /** The room chat, whose connections are the rooms' members. */
+  chat: ChatHub
   /** The limits on guessing and sending, keyed by this request's client address. */
   limits: RequestLimits
   /** The uploaded file, for services defined with `upload: true`. */

@@ -20,7 +20,10 @@ afterEach(async () => {
 describe('headers', () => {
   it('forbids framing by other sites and sniffing everywhere, and gives the app its policy', async () => {
     dist = await mkdtemp(join(tmpdir(), 'kestavo-dist-'))
-    await writeFile(join(dist, 'index.html'), '<!doctype html><script>start()</script><title>Kestavo</title><script type="module" src="./a.js"></script>')
+    await writeFile(
+      join(dist, 'index.html'),
+      '<!doctype html><script>start()</script><title>Kestavo</title><script type="module" src="./a.js"></script>',
+    )
     t = await startTestServer({ distDir: dist })
     for (const path of ['', 'index.html', 'api/?s=Login.GetLoginType', 'appapi/page/detail?id=3', 'seed/avatar-1001.svg']) {
       const res = await fetch(t.base + path)
@@ -46,7 +49,10 @@ it('builds addresses from the public address setting, never from the Host header
   const [config] = (res.json() as { data: { info: Record<string, string>[] } }).data.info
   expect(config.apk_url).toBe('https://demo.example.org/')
   expect(unscramble(config.service_url, t.server.options.scrambleAlphabet)).toBe('https://demo.example.org/appapi/page/detail?id=9')
-  const signIn = await t.server.app.inject({ url: `/api/?s=Login.LoginByPass&username=${me.mobile}&user_pass=demo%402026&pushid=`, headers: { host: 'evil.example' } })
+  const signIn = await t.server.app.inject({
+    url: `/api/?s=Login.LoginByPass&username=${me.mobile}&user_pass=demo%402026&pushid=`,
+    headers: { host: 'evil.example' },
+  })
   expect(signIn.body).not.toContain('evil.example')
   expect(signIn.body).toContain('https://demo.example.org/seed/')
 })

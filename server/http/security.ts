@@ -8,23 +8,24 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 
 /** The app's policy; `inlineScripts` are the CSP hashes of the scripts written into the built index.html. */
-export const appPolicy = (inlineScripts: string[]) => [
-  "default-src 'self'",
-  ["script-src 'self'", ...inlineScripts.map((hash) => `'${hash}'`)].join(' '),
-  // Vue and Vant set style attributes.
-  "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
-  'media-src * blob: data:',
-  "connect-src 'self' ws: wss: http: https:",
-  "worker-src 'self' blob:",
-  // Vant's icon font is inline, with its CDN copy named as a fallback that browsers may still ask for.
-  "font-src 'self' data: at.alicdn.com",
-  "frame-src 'self' http: https:",
-  "frame-ancestors 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ')
+export const appPolicy = (inlineScripts: string[]) =>
+  [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map((hash) => `'${hash}'`)].join(' '),
+    // Vue and Vant set style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * blob: data:',
+    "connect-src 'self' ws: wss: http: https:",
+    "worker-src 'self' blob:",
+    // Vant's icon font is inline, with its CDN copy named as a fallback that browsers may still ask for.
+    "font-src 'self' data: at.alicdn.com",
+    "frame-src 'self' http: https:",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
 
 /** The hashes of the inline scripts of the built index.html, read again whenever the build changes. */
 function inlineScriptHashes(distDir: string): () => string[] {

@@ -1,12 +1,21 @@
 // The built app and the stored uploads. The app's hashed bundles never change under their names and may be
-// cached for good; index.html must be asked for afresh so a new build is picked up.
-import { existsSync } from 'node:fs'
+// cached for good; index.html must be asked for afresh so a new build is picked up. The build leaves a brotli
+// and a gzip copy beside each text file; the one the browser accepts is sent, else the file itself.
+import { existsSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { FileStorage } from '../store/files'
 
 const FOREVER = 'public, max-age=31536000, immutable'
+const COMPRESSED_COPY = /\.(?:br|gz)$/
+
+/** The app's icon as index.html names it (a hashed file under assets/), or undefined. */
+function iconOf(distDir: string): string | undefined {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const link = html.match(/<link\b[^>]*\brel="icon"[^>]*>/)?.[0]
+  return link?.match(/\bhref="\.?\/?(assets\/[\w.-]+)"/)?.[1]
+}
 
 export async function registerWebApp(app: FastifyInstance, distDir: string, files: FileStorage): Promise<void> {
   // Uploads are sent only by their generated names, looked up in the store; the directory is never listed or
@@ -34,10 +43,20 @@ export async function registerWebApp(app: FastifyInstance, distDir: string, file
     decorateReply: false,
     cacheControl: false,
     dotfiles: 'ignore',
-    setHeaders(res, path) {
+    preCompressed: true,
+    setHeaders(res, sent) {
+      // `sent` may be the compressed copy; the rules follow the file it stands for.
+      const path = sent.replace(COMPRESSED_COPY, '')
+      res.setHeader('vary', 'accept-encoding')
       if (path.startsWith(assets)) res.setHeader('cache-control', FOREVER)
       else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
       else res.setHeader('cache-control', 'public, max-age=3600')
     },
+  })
+  // Browsers and tools ask for /favicon.ico whatever the page says: they get the icon index.html links.
+  app.get('/favicon.ico', async (_request, reply) => {
+    const icon = iconOf(distDir)
+    if (!icon) return reply.code(404).send({ error: 'not found' })
+    return reply.header('cache-control', 'public, max-age=86400').sendFile(icon, distDir, { cacheControl: false })
   })
 }

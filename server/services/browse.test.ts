@@ -13,7 +13,7 @@ let auth: { uid: number | string; token: string }
 beforeAll(async () => {
   server = await startTestServer()
   const user = await server.signIn()
-  auth = { uid: user.id, token: user.token }
+  auth = { uid: Number(user.id), token: user.token }
 })
 afterAll(() => server.close())
 

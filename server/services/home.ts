@@ -1,5 +1,7 @@
 // The app's configuration, read by the live tab at start and by the customer-service entries.
-import { defineService, ok } from '../http/registry'
+import { CODE_REFUSED } from '../../src/api'
+import { blockedWordIn } from '../chat/words'
+import { defineService, fail, ok } from '../http/registry'
 import { scramble } from '../scramble'
 
 export default [
@@ -18,5 +20,11 @@ export default [
         site_name: 'Kestavo',
       },
     ])
+  }),
+
+  // The word filter a chat line passes before it is sent.
+  defineService('Home.CheckWord', { auth: true }, (p) => {
+    if (blockedWordIn(p.text ?? '')) return fail(CODE_REFUSED, '发送内容包含违禁词，请修改后再发送')
+    return ok([])
   }),
 ]

@@ -2,6 +2,10 @@
 // list, added here.
 import { registry } from '../http/registry'
 import course from './course'
+import attent from './attent'
+import commonLiveCourse from './commonLiveCourse'
+import commonLiveReport from './commonLiveReport'
+import commonLiveUsers from './commonLiveUsers'
 import home from './home'
 import live from './live'
 import login from './login'
@@ -9,4 +13,16 @@ import subject from './subject'
 import upload from './upload'
 import user from './user'
 
-export const services = registry([home, login, user, upload, live, course, subject])
+export const services = registry([
+  home,
+  login,
+  user,
+  upload,
+  live,
+  course,
+  subject,
+  commonLiveUsers,
+  commonLiveReport,
+  commonLiveCourse,
+  attent,
+])

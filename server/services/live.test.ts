@@ -22,7 +22,10 @@ it('lists the recommended rooms as room cards read them, live ones first', async
   expect(info.data.length).toBeGreaterThan(2)
   const [first] = info.data
   expect(Object.keys(first).sort()).toEqual(['id', 'islive', 'teacher', 'thumb', 'title'])
-  expect(first.teacher).toMatchObject({ avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/seed\//), user_nickname: expect.stringMatching(/老师$/) })
+  expect(first.teacher).toMatchObject({
+    avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/seed\//),
+    user_nickname: expect.stringMatching(/老师$/),
+  })
   expect((await fetch(first.thumb)).headers.get('content-type')).toContain('image/svg+xml')
   const live = info.data.map((room) => room.islive)
   expect(live).toEqual([...live].sort((a, b) => b - a))

@@ -1,18 +1,17 @@
-// Public live rooms: the lists of the live tab, the class room lists and the search.
+// Public live rooms: the lists of the live tab, the class room lists and the search, and entering a room.
 import { absoluteUrl, publicRoom } from './wire'
+import { CHAT_NAMESPACE } from '../chat/hub'
+import { livePullUrl } from '../media'
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
 import { parseLike } from './match'
 
-const DEFAULT_LIMIT = 20
-const LIMIT_MAX = 50
+import { DEFAULT_LIMIT, LIMIT_MAX, positive } from './params'
 
-/** A positive whole number from a parameter, or none. */
-export function positive(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return undefined
-  const value = Number(text)
-  return value > 0 ? value : undefined
-}
+export { positive }
+
+/** The real-time engine's app id that the stand-in's local engine answers to. */
+const LOCAL_ENGINE_APP_ID = 'kestavo-local'
 
 export default [
   // Rooms are listed for signed-in users only: the live tab checks the sign-in before it shows them.
@@ -46,5 +45,31 @@ export default [
     const limit = Math.min(positive(p.limit) ?? LIMIT_MAX, LIMIT_MAX)
     const { rows, count } = ctx.store.categories.children('live', pid, page, limit)
     return ok({ data: rows.map((c) => ({ id: c.id, name: c.name, thumb: absoluteUrl(ctx.baseUrl, c.thumb) })), count })
+  }),
+  // Entering a room (the viewer and the replay): the room's media, its chat address, and the lecturer.
+  defineService('CommonLive.Enter', { auth: true }, (p, ctx) => {
+    const id = positive(p.id)
+    const room = id === undefined ? undefined : ctx.store.rooms.get(id)
+    const media = room && ctx.store.roomMedia.get(room.id)
+    const teacher = room && ctx.store.users.get(room.teacherId)
+    if (!room || !media || !teacher) return fail(CODE_REFUSED, '直播间不存在')
+    const profile = ctx.store.lecturers.get(teacher.id)
+    return ok({
+      pull: room.islive ? livePullUrl(ctx.baseUrl, media.stream, media.pullForm) : '',
+      stream: media.stream,
+      chatserver: ctx.baseUrl + CHAT_NAMESPACE.slice(1),
+      sound_appid: LOCAL_ENGINE_APP_ID,
+      is_attent: ctx.store.follows.follows(ctx.user.id, teacher.id) ? 1 : 0,
+      is_manage: 0,
+      grade_poeple: profile?.students ?? 0,
+      teacher: {
+        id: teacher.id,
+        avatar: absoluteUrl(ctx.baseUrl, teacher.avatar),
+        user_nickname: teacher.nickname,
+        special: profile?.special ?? '',
+        graduate: profile?.graduate ?? '',
+        teaching: profile?.teaching ?? '',
+      },
+    })
   }),
 ]

@@ -89,7 +89,8 @@ describe('registration and reset', () => {
   it('registers with the code sent for registration, then signs in with the new password', async () => {
     await start()
     await getCode(NEW_MOBILE, 2)
-    const register = (code: string) => t.call<UserInfo[]>('Login.RegisterByCode', { username: NEW_MOBILE, code, user_pass: NEW_PASSWORD, pushid: '' })
+    const register = (code: string) =>
+      t.call<UserInfo[]>('Login.RegisterByCode', { username: NEW_MOBILE, code, user_pass: NEW_PASSWORD, pushid: '' })
     expect((await register('654321')).data).toMatchObject({ code: 1001, msg: '验证码错误或已失效' })
     const answer = await register('123456')
     expect(answer.data).toMatchObject({ code: 0 })
@@ -141,7 +142,18 @@ describe('registration and reset', () => {
 
 describe('Login.LoginByThird', () => {
   function record(openid: string, mobile: string, extra: Record<string, string | number> = {}) {
-    return { openid, type: 2, nicename: '微信用户小周', avatar: 'https://example.invalid/a.png', source: 2, sign: t.sign({ openid, type: 2 }), code: '123456', mobile, pushid: 'reg-9', ...extra }
+    return {
+      openid,
+      type: 2,
+      nicename: '微信用户小周',
+      avatar: 'https://example.invalid/a.png',
+      source: 2,
+      sign: t.sign({ openid, type: 2 }),
+      code: '123456',
+      mobile,
+      pushid: 'reg-9',
+      ...extra,
+    }
   }
 
   /** An id as the local WeChat sign-in hands it out. */
@@ -169,7 +181,11 @@ describe('Login.LoginByThird', () => {
     await getCode(NEW_MOBILE, 7)
     const first = await t.call<UserInfo[]>('Login.LoginByThird', record(union1, NEW_MOBILE))
     expect(first.data).toMatchObject({ code: 0, msg: '登录成功' })
-    expect(first.data!.info[0]).toMatchObject({ user_nickname: '微信用户小周', avatar: 'https://example.invalid/a.png', mobile: NEW_MOBILE })
+    expect(first.data!.info[0]).toMatchObject({
+      user_nickname: '微信用户小周',
+      avatar: 'https://example.invalid/a.png',
+      mobile: NEW_MOBILE,
+    })
     clock += 60_000
     await getCode(NEW_MOBILE, 7)
     const again = await t.call<UserInfo[]>('Login.LoginByThird', record(union1, NEW_MOBILE))
@@ -190,7 +206,9 @@ describe('Login.LoginByThird', () => {
     await start()
     const union3 = await issuedId()
     await getCode(NEW_MOBILE, 7)
-    expect((await t.call('Login.LoginByThird', record(union3, NEW_MOBILE, { sign: t.sign({ openid: 'union-4', type: 2 }) }))).data?.msg).toBe('签名错误')
+    expect(
+      (await t.call('Login.LoginByThird', record(union3, NEW_MOBILE, { sign: t.sign({ openid: 'union-4', type: 2 }) }))).data?.msg,
+    ).toBe('签名错误')
     expect((await t.call('Login.LoginByThird', record(union3, NEW_MOBILE, { code: '000000' }))).data?.code).toBe(1001)
     // code, mobile and pushid are not part of the signature.
     expect((await t.call('Login.LoginByThird', record(union3, NEW_MOBILE))).data?.code).toBe(0)
@@ -265,7 +283,17 @@ describe('one number, one account', () => {
     await getCode(NEW_MOBILE, 7)
     const [registered, bound] = await Promise.all([
       t.call<UserInfo[]>('Login.RegisterByCode', { username: NEW_MOBILE, code: '123456', user_pass: NEW_PASSWORD, pushid: '' }),
-      t.call<UserInfo[]>('Login.LoginByThird', { openid, type: 2, nicename: '微信用户', avatar: '', source: 2, sign: t.sign({ openid, type: 2 }), code: '123456', mobile: NEW_MOBILE, pushid: '' }),
+      t.call<UserInfo[]>('Login.LoginByThird', {
+        openid,
+        type: 2,
+        nicename: '微信用户',
+        avatar: '',
+        source: 2,
+        sign: t.sign({ openid, type: 2 }),
+        code: '123456',
+        mobile: NEW_MOBILE,
+        pushid: '',
+      }),
     ])
     const ids = [registered, bound].filter((a) => a.data?.code === 0).map((a) => a.data!.info[0].id)
     expect(new Set(ids).size).toBe(1)

@@ -14,15 +14,7 @@ import { HashingBusy, hashPassword, signMatches, verifyPassword } from '../secre
 import { DEFAULT_AVATAR } from '../store/seed'
 import { MobileTaken, type NewUser, type UserRecord } from '../store/users'
 import { userInfo } from './wire'
-import {
-  consumeCode,
-  issueCode,
-  sentRecently,
-  SMS_TYPE_BIND,
-  SMS_TYPE_REGISTER,
-  SMS_TYPE_RESET,
-  WRONG_CODE_MSG,
-} from './sms'
+import { consumeCode, issueCode, sentRecently, SMS_TYPE_BIND, SMS_TYPE_REGISTER, SMS_TYPE_RESET, WRONG_CODE_MSG } from './sms'
 
 const NICKNAME_MAX = 20
 const TAKEN_MSG = '该手机号已注册'
@@ -132,7 +124,8 @@ export default [
     if (!openid) return fail(CODE_REFUSED, '缺少第三方账号信息')
     // The signature's salt ships in the app, so it vouches for nothing: only an id this server's WeChat
     // sign-in handed out is taken.
-    if (Number(p.type) !== WEIXIN_TYPE || !ctx.store.thirdIds.issued(WEIXIN_TYPE, openid)) return fail(CODE_REFUSED, '第三方账号无效，请重新授权登录')
+    if (Number(p.type) !== WEIXIN_TYPE || !ctx.store.thirdIds.issued(WEIXIN_TYPE, openid))
+      return fail(CODE_REFUSED, '第三方账号无效，请重新授权登录')
     if (!PHONE_RULE.test(mobile)) return fail(CODE_REFUSED, PHONE_MSG)
     const key = `${WEIXIN_TYPE}:${openid}`
     const byOpenid = ctx.store.users.byOpenid(key)

@@ -87,7 +87,9 @@ describe('relay and direct uploads', () => {
     await start()
     const answer = await t.post('api/?s=App.Upload.Upload', {}, { data: SAMPLES.png, name: 'a.png', type: 'image/png' })
     expect(answer.body).toMatchObject({ ret: 200, data: { code: 700 } })
-    expect((await t.post('api/?s=App.Upload.Upload', { uid: String(me.id), token: 'x' }, { data: SAMPLES.png, name: 'a.png' })).body).toMatchObject({ data: { code: 700 } })
+    expect(
+      (await t.post('api/?s=App.Upload.Upload', { uid: String(me.id), token: 'x' }, { data: SAMPLES.png, name: 'a.png' })).body,
+    ).toMatchObject({ data: { code: 700 } })
     expect(await t.filesOnDisk()).toHaveLength(0)
   })
 
@@ -153,7 +155,11 @@ describe('upload settings and object storage', () => {
     await start({ now: () => clock })
     const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
     clock += 60 * 60_000
-    const answer = await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'ZEPTRA-1.png' }, { data: SAMPLES.png, name: 'k.png' })
+    const answer = await t.post(
+      'oss/upload',
+      { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'ZEPTRA-1.png' },
+      { data: SAMPLES.png, name: 'k.png' },
+    )
     expect(answer.status).toBe(401)
   })
 })
@@ -164,7 +170,9 @@ describe('what an upload may cost the server', () => {
     const receive = vi.spyOn(t.server.store.files, 'receive')
     const big = bytes(SAMPLES.png.slice(0, 12), 8 * 1024 * 1024)
     const answers = await Promise.all(
-      Array.from({ length: 4 }, () => t.post('api/?s=App.Upload.Upload', { uid: String(me.id), token: 'not-the-token' }, { data: big, name: 'a.png' })),
+      Array.from({ length: 4 }, () =>
+        t.post('api/?s=App.Upload.Upload', { uid: String(me.id), token: 'not-the-token' }, { data: big, name: 'a.png' }),
+      ),
     )
     for (const answer of answers) expect(answer.body).toMatchObject({ ret: 200, data: { code: 700 } })
     expect(receive).not.toHaveBeenCalled()
@@ -176,11 +184,19 @@ describe('what an upload may cost the server', () => {
     expect((await upload('Upload.Upload', 'gif')).body.data?.code).toBe(0)
     expect((await upload('Upload.Upload', 'jpeg')).body.data).toMatchObject({ code: 1001, msg: QUOTA_MSG })
     const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
-    const oss = await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'ZEPTRA-1.png' }, { data: SAMPLES.png, name: 'a.png' })
+    const oss = await t.post(
+      'oss/upload',
+      { token: unscramble(token, t.server.options.scrambleAlphabet), key: 'ZEPTRA-1.png' },
+      { data: SAMPLES.png, name: 'a.png' },
+    )
     expect(oss.status).toBe(403)
     // Another user has a quota of their own.
     const other = await t.signIn('13800000002')
-    const answer = await t.post<ResponseEnvelope>('api/?s=Upload.Upload', { uid: String(other.id), token: other.token }, { data: SAMPLES.png, name: 'a.png' })
+    const answer = await t.post<ResponseEnvelope>(
+      'api/?s=Upload.Upload',
+      { uid: String(other.id), token: other.token },
+      { data: SAMPLES.png, name: 'a.png' },
+    )
     expect(answer.body.data?.code).toBe(0)
     expect(await t.filesOnDisk()).toHaveLength(3)
   })
@@ -212,7 +228,11 @@ describe('what an upload may cost the server', () => {
 
   it('answers a malformed form with 400 and a message, on the service interface and object storage', async () => {
     await start()
-    const broken = { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b' }, body: '--b\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc' }
+    const broken = {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      body: '--b\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc',
+    }
     const api = await fetch(t.base + 'api/?s=Upload.Upload', broken)
     expect(await api.json()).toEqual({ ret: 400, msg: '请求格式错误' })
     const oss = await fetch(t.base + 'oss/upload', broken)

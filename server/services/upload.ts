@@ -41,7 +41,11 @@ export default [
   defineService('Upload.GetQiniuToken', { auth: true }, (_p, ctx) => {
     const token = randomText(ctx.options.scrambleAlphabet, 40)
     // Only a digest is kept: the token itself exists nowhere on the server once it is handed out.
-    ctx.store.uploadTokens.add(sha256Hex(token), { userId: ctx.user.id, prefix: OBJECT_KEY_PREFIX, expiresAt: ctx.options.now() + UPLOAD_TOKEN_LIFETIME_MS })
+    ctx.store.uploadTokens.add(sha256Hex(token), {
+      userId: ctx.user.id,
+      prefix: OBJECT_KEY_PREFIX,
+      expiresAt: ctx.options.now() + UPLOAD_TOKEN_LIFETIME_MS,
+    })
     return ok([{ token: scramble(token, ctx.options.scrambleAlphabet) }])
   }),
 

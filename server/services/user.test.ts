@@ -19,9 +19,25 @@ describe('User.UpUserInfo', () => {
   })
 
   it('changes the known profile fields, which the next sign-in reports', async () => {
-    const answer = await update(JSON.stringify({ message_switch: '0', user_nickname: ' 新名字 ', sex: 2, avatar: 'https://example.invalid/me.png', id: 1, mobile: '13000000000' }))
+    const answer = await update(
+      JSON.stringify({
+        message_switch: '0',
+        user_nickname: ' 新名字 ',
+        sex: 2,
+        avatar: 'https://example.invalid/me.png',
+        id: 1,
+        mobile: '13000000000',
+      }),
+    )
     expect(answer.data?.code).toBe(0)
-    expect(await t.signIn()).toMatchObject({ id: me.id, message_switch: '0', user_nickname: '新名字', sex: 2, avatar: 'https://example.invalid/me.png', mobile: me.mobile })
+    expect(await t.signIn()).toMatchObject({
+      id: me.id,
+      message_switch: '0',
+      user_nickname: '新名字',
+      sex: 2,
+      avatar: 'https://example.invalid/me.png',
+      mobile: me.mobile,
+    })
   })
 
   it.each([

@@ -117,7 +117,9 @@ export class FileStorage {
   ) {
     mkdirSync(dir, { recursive: true })
     this.statements = {
-      insert: db.prepare('INSERT INTO files (name, mime, kind, size, owner_id, tx_file_id) VALUES (@name, @mime, @kind, @size, @ownerId, @txFileId)'),
+      insert: db.prepare(
+        'INSERT INTO files (name, mime, kind, size, owner_id, tx_file_id) VALUES (@name, @mime, @kind, @size, @ownerId, @txFileId)',
+      ),
       find: db.prepare<[string], FileRow>('SELECT * FROM files WHERE name = ?'),
       names: db.prepare<[], { name: string }>('SELECT name FROM files'),
       owned: db.prepare<[number], { name: string }>('SELECT name FROM files WHERE owner_id = ?'),

@@ -4,9 +4,13 @@ import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categori
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
+import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
+import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
 import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
 import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
+import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGoods'
+import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { seed } from './seed'
 import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
@@ -31,6 +35,10 @@ export interface Store {
   categories: CategoryStore
   courses: CourseStore
   slides: SlideStore
+  follows: FollowStore
+  lecturers: LecturerStore
+  roomReports: RoomReportStore
+  roomGoods: RoomGoodsStore
   purchases: PurchaseStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
@@ -63,6 +71,10 @@ export function createStore(options: StoreOptions): Store {
     CATEGORIES_SCHEMA,
     COURSES_SCHEMA,
     SLIDES_SCHEMA,
+    FOLLOWS_SCHEMA,
+    LECTURERS_SCHEMA,
+    ROOM_REPORTS_SCHEMA,
+    ROOM_GOODS_SCHEMA,
     PURCHASES_SCHEMA,
   ])
   const store: Store = {
@@ -77,6 +89,10 @@ export function createStore(options: StoreOptions): Store {
     categories: categoryStore(db),
     courses: courseStore(db),
     slides: slideStore(db),
+    follows: followStore(db),
+    lecturers: lecturerStore(db),
+    roomReports: roomReportStore(db),
+    roomGoods: roomGoodsStore(db),
     purchases: purchaseStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {

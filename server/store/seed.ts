@@ -3,6 +3,7 @@
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
 import { seedBrowse } from './seedBrowse'
+import { seedLiveRoom } from './seedLiveRoom'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -41,7 +42,7 @@ const HOUR = 3_600_000
 // Deriving a password hash takes a noticeable moment; the seed's accounts share one derivation of their
 // published demo password, made once per process (a salt of their own would hide nothing here).
 let demoHash: PasswordHash | undefined
-const seedPassword = (): PasswordHash => (demoHash ??= hashPasswordSync(DEMO_PASSWORD))
+export const seedPassword = (): PasswordHash => (demoHash ??= hashPasswordSync(DEMO_PASSWORD))
 
 export function seed(store: Store, now: number): void {
   for (const user of SEED_USERS) {
@@ -52,4 +53,5 @@ export function seed(store: Store, now: number): void {
     store.rooms.add({ ...fields, id: 101 + index, thumb: `seed/room-${101 + index}.svg`, startedAt: now - hoursAgo * HOUR })
   })
   seedBrowse(store, now)
+  seedLiveRoom(store, now)
 }

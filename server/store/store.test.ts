@@ -31,14 +31,24 @@ async function startOnDisk(): Promise<TestServer> {
 
 async function register(server: TestServer): Promise<UserInfo> {
   await server.call('Login.GetCode', { account: NEW_MOBILE, type: 2, sign: server.sign({ account: NEW_MOBILE, type: 2 }) })
-  const answer = await server.call<UserInfo[]>('Login.RegisterByCode', { username: NEW_MOBILE, code: '123456', user_pass: 'Pass#2026', pushid: '' })
+  const answer = await server.call<UserInfo[]>('Login.RegisterByCode', {
+    username: NEW_MOBILE,
+    code: '123456',
+    user_pass: 'Pass#2026',
+    pushid: '',
+  })
   return answer.data!.info[0]
 }
 
 it('keeps a new account, its sign-in and its upload across a restart, and seeds only once', async () => {
   t = await startOnDisk()
+  const seeded = t.server.store.users.count()
   const me = await register(t)
-  const posted = await t.post<ResponseEnvelope<UploadResult[]>>('api/?s=Upload.Upload', { uid: String(me.id), token: me.token }, { data: PNG, name: 'a.png' })
+  const posted = await t.post<ResponseEnvelope<UploadResult[]>>(
+    'api/?s=Upload.Upload',
+    { uid: String(me.id), token: me.token },
+    { data: PNG, name: 'a.png' },
+  )
   const [upload] = posted.body.data!.info
   await t.call('User.UpUserInfo', { uid: me.id, token: me.token, fields: JSON.stringify({ user_nickname: '改过的名字' }) })
   await t.close()
@@ -48,14 +58,20 @@ it('keeps a new account, its sign-in and its upload across a restart, and seeds 
   expect(await t.signIn(NEW_MOBILE, 'Pass#2026')).toMatchObject({ id: me.id, user_nickname: '改过的名字' })
   const served = await fetch(t.base + upload.url)
   expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
-  expect(t.server.store.users.count()).toBe(5)
+  expect(t.server.store.users.count()).toBe(seeded + 1)
 })
 
 it('serves neither a record whose file is lost nor a file without a record, and clears both at start', async () => {
   t = await startOnDisk()
   const me = await t.signIn()
   const upload = async () =>
-    (await t!.post<ResponseEnvelope<UploadResult[]>>('api/?s=Upload.Upload', { uid: String(me.id), token: me.token }, { data: PNG, name: 'a.png' })).body.data!.info[0]
+    (
+      await t!.post<ResponseEnvelope<UploadResult[]>>(
+        'api/?s=Upload.Upload',
+        { uid: String(me.id), token: me.token },
+        { data: PNG, name: 'a.png' },
+      )
+    ).body.data!.info[0]
   const [kept, lost] = [await upload(), await upload()]
   const uploads = join(dataDir!, 'uploads')
   await rm(join(uploads, lost.url.slice('uploads/'.length)))
@@ -79,7 +95,10 @@ it('prunes expired codes and upload tokens on a timer', async () => {
     const me = await t.signIn()
     for (let i = 0; i < 20; i++) await t.call('Upload.GetQiniuToken', { uid: me.id, token: me.token })
     await t.call('Login.GetCode', { account: NEW_MOBILE, type: 2, sign: t.sign({ account: NEW_MOBILE, type: 2 }) })
-    const rows = () => t!.server.store.db.prepare('SELECT (SELECT COUNT(*) FROM upload_tokens) + (SELECT COUNT(*) FROM sms_codes) + (SELECT COUNT(*) FROM sms_sent) AS n').get()
+    const rows = () =>
+      t!.server.store.db
+        .prepare('SELECT (SELECT COUNT(*) FROM upload_tokens) + (SELECT COUNT(*) FROM sms_codes) + (SELECT COUNT(*) FROM sms_sent) AS n')
+        .get()
     expect(rows()).toEqual({ n: 22 })
     clock += 2 * 60 * 60_000
     vi.advanceTimersByTime(PRUNE_INTERVAL_MS)

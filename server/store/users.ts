@@ -123,7 +123,9 @@ export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
   const setPushid = db.prepare('UPDATE users SET pushid = ? WHERE id = ?')
   const setMobile = db.prepare('UPDATE users SET mobile = ?, isreg = 0 WHERE id = ?')
   const addOpenid = db.prepare('INSERT OR REPLACE INTO user_openids (key, user_id) VALUES (?, ?)')
-  const update = db.prepare('UPDATE users SET nickname = @nickname, avatar = @avatar, sex = @sex, message_switch = @messageSwitch WHERE id = @id')
+  const update = db.prepare(
+    'UPDATE users SET nickname = @nickname, avatar = @avatar, sex = @sex, message_switch = @messageSwitch WHERE id = @id',
+  )
   const remove = db.prepare('DELETE FROM users WHERE id = ?')
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
   const bind = db.transaction((user: UserRecord, key: string, mobile: string) => {

@@ -1,10 +1,15 @@
 // The app record's lifecycle: launch fills the global state record, starts the push service and keeps its
 // registration id; every return to the foreground clears the badge.
 import type { PushService } from '../platform/push'
+// The runtime's own modules, not its index: the index brings every runtime module into the first screen.
 import { registerID as storedRegisterID } from '../features/account/storage'
-import { $emit, getSystemInfoSync, log, navigateTo, setBadgeNumber, showToast } from '../runtime'
+import { $emit } from '../runtime/bus'
+import { setBadgeNumber } from '../runtime/device'
+import { showToast } from '../runtime/feedback'
+import { log } from '../runtime/log'
+import { navigateTo } from '../runtime/navigation'
+import { getSystemInfoSync } from '../runtime/system'
 import { globalData } from './globalData'
-
 
 export function getAreaSize(): void {
   const info = getSystemInfoSync()

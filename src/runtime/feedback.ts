@@ -169,9 +169,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: opts.cancelColor ?? '#000000',
     className: 'kv-modal',
   }
-  const shown = loadDialog().then((m) =>
-    opts.showCancel === false ? m.showDialog(options) : m.showConfirmDialog(options),
-  )
+  const shown = loadDialog().then((m) => (opts.showCancel === false ? m.showDialog(options) : m.showConfirmDialog(options)))
   return shown.then(
     () => ({ confirm: true, cancel: false }),
     (reason: unknown) => {

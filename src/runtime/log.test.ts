@@ -5,7 +5,9 @@ describe('redact', () => {
   it('masks every secret field at any depth and leaves the rest', () => {
     let deep: Record<string, unknown> = { token: 'deep-secret' }
     for (let i = 0; i < 9; i++) deep = { level: i, next: deep }
-    const out = JSON.stringify(redact({ uid: 7, token: 't1', user_pass: 'p', sign: 's', code: '135792', info: [{ key: 'k', name: '小李' }], deep }))
+    const out = JSON.stringify(
+      redact({ uid: 7, token: 't1', user_pass: 'p', sign: 's', code: '135792', info: [{ key: 'k', name: '小李' }], deep }),
+    )
     for (const secret of ['t1', '"p"', '"s"', '"k"', '135792', 'deep-secret']) expect(out).not.toContain(secret)
     expect(out).toContain('"uid":7')
     expect(out).toContain('小李')

@@ -31,4 +31,7 @@ export function log(...values: unknown[]): void {
   logFrom('unknown', values)
 }
 
-log.at = (position: string) => (...values: unknown[]) => logFrom(position, values)
+log.at =
+  (position: string) =>
+  (...values: unknown[]) =>
+    logFrom(position, values)

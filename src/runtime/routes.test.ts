@@ -18,7 +18,11 @@ const PERSONAL = `editAvatarAndName/index Consultingfeedback/index Applicationfo
   balance/succes video/index foot/index intention/index intention/add kaike/index feedback/index wendalist/tongzhi`
 
 const P = 'subpackages-Personal/pages/'
-const list = (text: string, prefix = '') => text.split(/\s+/).filter(Boolean).map((r) => 'pages/' + prefix + r)
+const list = (text: string, prefix = '') =>
+  text
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((r) => 'pages/' + prefix + r)
 
 const TABS = list('live/index video/index course/index knowledge/index person/index')
 const CUSTOM = [

@@ -16,7 +16,8 @@ describe('device storage', () => {
   })
 
   it('clears every app key but leaves the platform layer its own', () => {
-    for (const key of ['userinfo', 'registerID', 'GetConfig', 'weburl', 'historysearch', 'paycourse', 'comment', 'liveh5']) setStorageSync(key, 'x')
+    for (const key of ['userinfo', 'registerID', 'GetConfig', 'weburl', 'historysearch', 'paycourse', 'comment', 'liveh5'])
+      setStorageSync(key, 'x')
     localStorage.setItem(PLATFORM_PREFIX + 'push.registrationId', 'kv1')
     clearStorageSync()
     expect(Object.keys(localStorage)).toEqual([PLATFORM_PREFIX + 'push.registrationId'])

@@ -28,8 +28,23 @@ export async function startStandIn(options: { uptype?: number } = {}): Promise<S
   const dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
   const serverModule = join(ROOT, 'server/app.ts')
   // A test file shares one server for many wrong passwords and codes: the limits on guessing stay out of its way.
-  const limits = { signInFailuresPerNumber: 1e6, signInFailuresPerAddress: 1e6, signInWindowMs: 60_000, smsPerAddress: 1e6, smsWindowMs: 60_000, profilesPerAddress: 1e6 }
-  const args = ['--import', 'tsx', '--input-type=module', '-e', LAUNCH, serverModule, JSON.stringify({ limits, ...options, dataDir, database: ':memory:' })]
+  const limits = {
+    signInFailuresPerNumber: 1e6,
+    signInFailuresPerAddress: 1e6,
+    signInWindowMs: 60_000,
+    smsPerAddress: 1e6,
+    smsWindowMs: 60_000,
+    profilesPerAddress: 1e6,
+  }
+  const args = [
+    '--import',
+    'tsx',
+    '--input-type=module',
+    '-e',
+    LAUNCH,
+    serverModule,
+    JSON.stringify({ limits, ...options, dataDir, database: ':memory:' }),
+  ]
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
   const base = await new Promise<string>((resolve, reject) => {
     let out = ''

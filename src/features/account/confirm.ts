@@ -5,7 +5,13 @@ const BLUE = '#206CFE'
 
 /** Resolves true when the user confirms. */
 export function confirmAccountAction(title: string): Promise<boolean> {
-  return showModal({ title, content: '', showCancel: true, cancelText: '取消', cancelColor: BLUE, confirmText: '确认', confirmColor: BLUE }).then(
-    ({ confirm }) => confirm,
-  )
+  return showModal({
+    title,
+    content: '',
+    showCancel: true,
+    cancelText: '取消',
+    cancelColor: BLUE,
+    confirmText: '确认',
+    confirmColor: BLUE,
+  }).then(({ confirm }) => confirm)
 }

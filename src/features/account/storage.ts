@@ -1,5 +1,6 @@
 // The account's device storage keys.
-import { storageKey } from '@/runtime'
+// The storage module itself, not the runtime's index: the app record reads these keys on the first screen.
+import { storageKey } from '@/runtime/storage'
 import type { UserInfo } from '@/types/user'
 
 /** The signed-in user, whole as the server sent it. Pages read it through `NB.user()`. */

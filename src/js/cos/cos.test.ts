@@ -18,7 +18,6 @@ const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJA
 /** The head of an MP4 file (an "ftyp" box), which is all the server looks at to tell a video. */
 const MP4 = 'data:video/mp4;base64,' + btoa('\0\0\0\x18ftypisom\0\0\x02\0isommp41')
 
-
 const servers = new Map<number, StandIn>()
 let closedBase: string
 const qiniuDefault = settings.qiniuRegions.ECN
@@ -102,12 +101,10 @@ describe('COS.GetUpload to Qiniu (uptype 1)', () => {
 describe('webQiniu.upload against the object storage', () => {
   it('rejects a refused upload without the token in the error', async () => {
     const base = useServer(1)
-    const refusal = await webQiniu
-      .upload({ filePath: PNG, token: 'not-a-token-the-server-issued', key: 'k.png', region: 'ECN' })
-      .then(
-        () => expect.unreachable(),
-        (e: unknown) => e,
-      )
+    const refusal = await webQiniu.upload({ filePath: PNG, token: 'not-a-token-the-server-issued', key: 'k.png', region: 'ECN' }).then(
+      () => expect.unreachable(),
+      (e: unknown) => e,
+    )
     expect(String(refusal)).toMatch(/401/)
     expect(String(refusal)).not.toContain('not-a-token-the-server-issued')
     expect(base).toBeTruthy()
@@ -157,27 +154,24 @@ describe('directUpload', () => {
   it.each([
     ['App.Upload.Upload', PNG],
     ['App.Upload.UploadVod', MP4],
-  ] as const)(
-    '%s: sends the stored uid and token, hides the indicator and resolves with info[0]',
-    async (endpoint, file) => {
-      const base = useServer(2)
-      const signedIn = await signIn(base)
-      globalData.userinfo = ''
-      const sent = recordRequests()
-      feedback.showLoading({ title: '上传中' })
+  ] as const)('%s: sends the stored uid and token, hides the indicator and resolves with info[0]', async (endpoint, file) => {
+    const base = useServer(2)
+    const signedIn = await signIn(base)
+    globalData.userinfo = ''
+    const sent = recordRequests()
+    feedback.showLoading({ title: '上传中' })
 
-      const result = await directUpload(file, endpoint)
+    const result = await directUpload(file, endpoint)
 
-      expect(sent).toHaveLength(1)
-      expect(sent[0]!.url.href).toBe(base + 'api/?s=' + endpoint)
-      expect(sent[0]!.form?.get('uid')).toBe(String(signedIn.id))
-      expect(sent[0]!.form?.get('token')).toBe(signedIn.token)
-      expect(result).toEqual((JSON.parse(sent[0]!.answer) as ResponseEnvelope<unknown[]>).data!.info[0])
-      expect(result.url_all).toEqual(expect.any(String))
-      if (endpoint === 'App.Upload.UploadVod') expect(result.tx_fileid).toEqual(expect.any(String))
-      expect(feedback.isLoading()).toBe(false)
-    },
-  )
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.url.href).toBe(base + 'api/?s=' + endpoint)
+    expect(sent[0]!.form?.get('uid')).toBe(String(signedIn.id))
+    expect(sent[0]!.form?.get('token')).toBe(signedIn.token)
+    expect(result).toEqual((JSON.parse(sent[0]!.answer) as ResponseEnvelope<unknown[]>).data!.info[0])
+    expect(result.url_all).toEqual(expect.any(String))
+    if (endpoint === 'App.Upload.UploadVod') expect(result.tx_fileid).toEqual(expect.any(String))
+    expect(feedback.isLoading()).toBe(false)
+  })
 
   it('sends no uid and no token when nobody is stored', async () => {
     useServer(2)

@@ -50,7 +50,15 @@ describe('orderSign', () => {
     const got = pairs(result)
 
     expect(got.map(([k]) => k)).toEqual([
-      'app_id', 'biz_content', 'charset', 'method', 'notify_url', 'sign_type', 'timestamp', 'version', 'sign',
+      'app_id',
+      'biz_content',
+      'charset',
+      'method',
+      'notify_url',
+      'sign_type',
+      'timestamp',
+      'version',
+      'sign',
     ])
     const values = Object.fromEntries(got)
     expect(values).toMatchObject({

@@ -55,17 +55,50 @@ describe('sendRequest: what goes on the wire', () => {
   const stored = { id: 4711, token: 'stored-token-abc' } as UserInfo
 
   it.each<[string, string, UserInfo | undefined, Record<string, ParamValue>, [string, string][]]>([
-    ['ios, signed in', 'ios', stored, {}, [['source', '2'], ['uid', '4711'], ['token', 'stored-token-abc']]],
-    ['android, signed in', 'android', stored, {}, [['source', '1'], ['uid', '4711'], ['token', 'stored-token-abc']]],
+    [
+      'ios, signed in',
+      'ios',
+      stored,
+      {},
+      [
+        ['source', '2'],
+        ['uid', '4711'],
+        ['token', 'stored-token-abc'],
+      ],
+    ],
+    [
+      'android, signed in',
+      'android',
+      stored,
+      {},
+      [
+        ['source', '1'],
+        ['uid', '4711'],
+        ['token', 'stored-token-abc'],
+      ],
+    ],
     ['android, signed out: no uid, no token', 'android', undefined, {}, [['source', '1']]],
-    ['a desktop: no source', 'windows', stored, {}, [['uid', '4711'], ['token', 'stored-token-abc']]],
+    [
+      'a desktop: no source',
+      'windows',
+      stored,
+      {},
+      [
+        ['uid', '4711'],
+        ['token', 'stored-token-abc'],
+      ],
+    ],
     ['no platform, signed out: only the caller keys', '', undefined, {}, []],
     [
       "the caller's uid wins and keeps its early place",
       'ios',
       stored,
       { uid: 99 },
-      [['source', '2'], ['uid', '99'], ['token', 'stored-token-abc']],
+      [
+        ['source', '2'],
+        ['uid', '99'],
+        ['token', 'stored-token-abc'],
+      ],
     ],
     ["the caller's source wins too", 'android', undefined, { source: 7 }, [['source', '7']]],
   ])('%s', async (_, platform, signedIn, extra, added) => {
@@ -133,7 +166,17 @@ describe('sendRequest: judging the answer', () => {
 describe('sendRecord: the external sign-in', () => {
   it('sends exactly the record, answers with the result body whatever its code, and shows its msg', async () => {
     setStorageSync('userinfo', { id: 4711, token: 'stored-token-abc' })
-    const record = { openid: 'wx-union-x', type: 2, nicename: '小王', avatar: '', source: 2, sign: 'forged', code: '123456', mobile: '13912345678', pushid: '' }
+    const record = {
+      openid: 'wx-union-x',
+      type: 2,
+      nicename: '小王',
+      avatar: '',
+      source: 2,
+      sign: 'forged',
+      code: '123456',
+      mobile: '13912345678',
+      pushid: '',
+    }
     const sent = recordRequests()
     const toast = vi.spyOn(feedback, 'showToast')
     feedback.showLoading({ title: '' })

@@ -8,7 +8,6 @@ import { request } from '../../runtime/network'
 import { userinfo } from '../../features/account/storage'
 import type { UserInfo } from '../../types/user'
 
-
 /** Long enough for a page to put its result on screen before the indicator goes. */
 const LOADING_HIDE_DELAY = 400
 
@@ -93,8 +92,7 @@ function exchange(service: string, data: Record<string, ParamValue>, onAnswer: (
         return { handled: false }
       }
       const body = envelope.data
-      const handled: ResultBody =
-        body && typeof body === 'object' ? body : { code: CODE_MALFORMED, msg: envelope.msg ?? '', info: null }
+      const handled: ResultBody = body && typeof body === 'object' ? body : { code: CODE_MALFORMED, msg: envelope.msg ?? '', info: null }
       return { handled: true, body: handled }
     },
     (): Outcome => {

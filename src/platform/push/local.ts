@@ -42,24 +42,26 @@ export function createLocalPush(): PushService {
       if (started) return
       started = true
       // The socket client loads once the first page has painted, so it stays out of the first screen.
-      void whenIdle().then(() => import('socket.io-client')).then(({ io }) => {
-        const socket = io(settings.weburl + 'push', {
-          auth: { registerID: registrationId(), secret: deviceSecret() },
-          transports: ['websocket', 'polling'],
-          timeout: settings.socketTimeout,
+      void whenIdle()
+        .then(() => import('socket.io-client'))
+        .then(({ io }) => {
+          const socket = io(settings.weburl + 'push', {
+            auth: { registerID: registrationId(), secret: deviceSecret() },
+            transports: ['websocket', 'polling'],
+            timeout: settings.socketTimeout,
+          })
+          socket.on('connect', () => {
+            logLine('connected')
+            for (const cb of connectListeners) cb({ connectEnable: 1 })
+          })
+          socket.on('disconnect', () => {
+            for (const cb of connectListeners) cb({ connectEnable: 0 })
+          })
+          socket.on('notification', (notice: PushNotice) => {
+            logLine('notice', notice.title ?? '')
+            for (const cb of noticeListeners) cb(notice)
+          })
         })
-        socket.on('connect', () => {
-          logLine('connected')
-          for (const cb of connectListeners) cb({ connectEnable: 1 })
-        })
-        socket.on('disconnect', () => {
-          for (const cb of connectListeners) cb({ connectEnable: 0 })
-        })
-        socket.on('notification', (notice: PushNotice) => {
-          logLine('notice', notice.title ?? '')
-          for (const cb of noticeListeners) cb(notice)
-        })
-      })
     },
     setLoggerEnable(on) {
       logging = on

@@ -138,5 +138,4 @@ describe('smscode', () => {
     expect(enabled()).toBe(true)
     expect(wrapper.emitted('sent')).toBeUndefined()
   })
-
 })

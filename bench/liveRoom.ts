@@ -1,0 +1,251 @@
+// Figures for the viewer page of a live room, printed beside what they are measured against:
+// - chat flood: 100 lines a second for a minute into a viewer page under 4× CPU throttling: how many chat
+//   boxes the page draws at the end, the 95th percentile frame time, and the heap's growth;
+// - echo: from the send key to the line's own echo in the list, beside a bare Socket.IO round trip and the
+//   word filter's request, measured on this machine in this run.
+// Nothing here passes or fails.
+import { createServer as createHttpServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { Server } from 'socket.io'
+import { io } from 'socket.io-client'
+import { build } from 'vite'
+import { chromiumPath } from '../e2e/support/chromium'
+import { createServer } from '../server/app'
+import type { LiveEntry } from '../src/types/room'
+import type { UserInfo } from '../src/types/user'
+
+const root = resolve(import.meta.dirname, '..')
+const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 60)
+const FLOOD_RATE = 100
+const THROTTLE = 4
+const ECHO_RUNS = Number(process.env.BENCH_ECHO_RUNS ?? 30)
+const ROOM = Number(process.env.BENCH_ROOM ?? 101)
+const PASSWORD = 'demo@2026'
+const VIEWER_MOBILE = '13800000001'
+const FLOODER_MOBILE = '13800001101'
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
+}
+const ms = (n: number) => n.toFixed(1) + ' ms'
+
+async function call<T>(base: string, service: string, params: Record<string, string | number>): Promise<T> {
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  const res = await fetch(`${base}api/?s=${service}&${query}`)
+  const body = (await res.json()) as { data?: { code: number; msg: string; info: T } }
+  if (body.data?.code !== 0) throw new Error(`${service}: ${body.data?.msg}`)
+  return body.data.info
+}
+
+async function signIn(base: string, mobile: string): Promise<UserInfo> {
+  const [user] = await call<UserInfo[]>(base, 'Login.LoginByPass', { username: mobile, user_pass: PASSWORD, pushid: '' })
+  return user
+}
+
+/** A bare Socket.IO echo on this machine: the floor any chat round trip stands on. */
+async function rawRoundTrip(runs: number): Promise<number[]> {
+  const http = createHttpServer()
+  const server = new Server(http)
+  server.on('connection', (socket) => socket.on('echo', (payload: unknown, ack: (p: unknown) => void) => ack(payload)))
+  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done))
+  const client = io(`http://127.0.0.1:${(http.address() as AddressInfo).port}`, { transports: ['websocket'] })
+  await new Promise<void>((done) => client.once('connect', () => done()))
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now()
+    await client.emitWithAck('echo', { msg: [{ _method_: 'SendMsg', action: '1', content: `raw ${i}` }] })
+    times.push(performance.now() - t0)
+  }
+  client.disconnect()
+  await new Promise<void>((done) => server.close(() => done()))
+  return times
+}
+
+async function openViewer(page: Page, base: string, user: UserInfo): Promise<void> {
+  await page.addInitScript((record) => localStorage.setItem('userinfo', JSON.stringify(record)), user)
+  await page.goto(`${base}#/pages/live/audience?id=${ROOM}`)
+  await page.locator('.live-top').waitFor()
+  await page.locator('.chat-list').waitFor()
+}
+
+async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter: number[]; bareFilter: number[] }> {
+  const echoTimes: number[] = []
+  const filter: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const text = `echo ${i} ${Date.now()}`
+    const input = page.getByRole('textbox', { name: '说点什么…' })
+    await input.fill(text)
+    const measured = page.evaluate(
+      (wanted) =>
+        new Promise<number>((done) => {
+          let t0 = 0
+          document.addEventListener('keydown', (e) => e.key === 'Enter' && (t0 = performance.now()), { capture: true, once: true })
+          const list = document.querySelector('.chat-list')!
+          const seen = new MutationObserver(() => {
+            if (list.textContent?.includes(wanted)) {
+              seen.disconnect()
+              done(performance.now() - t0)
+            }
+          })
+          seen.observe(list, { childList: true, subtree: true, characterData: true })
+        }),
+      text,
+    )
+    await input.press('Enter')
+    echoTimes.push(await measured)
+    // The filter's request as the app made it in this very run, from the browser's own timing.
+    filter.push(
+      await page.evaluate(() => {
+        const asked = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('Home.CheckWord')) as PerformanceResourceTiming[]
+        const last = asked[asked.length - 1]
+        return last.responseEnd - last.startTime
+      }),
+    )
+  }
+  const bareFilter = await page.evaluate(async (runs) => {
+    const user = JSON.parse(localStorage.getItem('userinfo')!) as { id: number; token: string }
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now()
+      await fetch(`api/?s=Home.CheckWord&uid=${user.id}&token=${user.token}&text=hello${i}`).then((r) => r.json())
+      times.push(performance.now() - t0)
+    }
+    return times
+  }, runs)
+  return { echo: echoTimes, filter, bareFilter }
+}
+
+/** Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there). */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__recording = true
+    let last = performance.now()
+    function tick(now) {
+      window.__frames.push(now - last)
+      last = now
+      if (window.__recording) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean }
+    w.__recording = false
+    return w.__frames.slice(1)
+  })
+}
+
+async function flood(
+  page: Page,
+  base: string,
+  flooder: UserInfo,
+): Promise<{ boxes: number; p95: number; frames: number; idleP95: number; heapGrowth: number }> {
+  const entry = await call<LiveEntry>(base, 'CommonLive.Enter', { id: ROOM, uid: flooder.id as number, token: flooder.token })
+  const socket = io(entry.chatserver, { transports: ['websocket'], forceNew: true })
+  socket.emit('conn', {
+    uid: flooder.id,
+    token: flooder.token,
+    stream: entry.stream,
+    roomnum: entry.teacher.id,
+    nickname: flooder.user_nickname,
+  })
+  await new Promise((done) => socket.once('conn', done))
+
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  // The same page under the same throttling with no chat: what the stream and the page cost by themselves.
+  await recordFrames(page)
+  await new Promise((done) => setTimeout(done, 5000))
+  const idle = await stopFrames(page)
+  await recordFrames(page)
+
+  const total = FLOOD_SECONDS * FLOOD_RATE
+  const marker = `flood ${Date.now()}`
+  let sent = 0
+  await new Promise<void>((done) => {
+    // Ten lines every 100 ms: the rate of a busy room, in the bursts a real chat server delivers.
+    const timer = setInterval(() => {
+      for (let i = 0; i < FLOOD_RATE / 10 && sent < total; i++, sent++) {
+        socket.emit('broadcast', {
+          msg: [
+            {
+              _method_: 'SendMsg',
+              action: '1',
+              content: `${marker} #${sent} 今天的内容很实用，老师讲得很清楚`,
+              uid: flooder.id,
+              usernickname: flooder.user_nickname,
+              avatar: flooder.avatar,
+              isattent: 0,
+              equipment: 'app',
+              usertype: 0,
+            },
+          ],
+          retcode: '000000',
+          retmsg: 'OK',
+        })
+      }
+      if (sent >= total) {
+        clearInterval(timer)
+        done()
+      }
+    }, 100)
+  })
+  await page.waitForFunction((wanted) => document.querySelector('.chat-list')?.textContent?.includes(wanted), `${marker} #${total - 1} `, {
+    timeout: 120_000,
+  })
+  const frames = await stopFrames(page)
+  const boxes = await page.locator('.chat-list__box').count()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('HeapProfiler.collectGarbage')
+  const after = (await cdp.send('Runtime.getHeapUsage')).usedSize
+  socket.disconnect()
+  return { boxes, p95: percentile(frames, 95), frames: frames.length, idleP95: percentile(idle, 95), heapGrowth: after - before }
+}
+
+if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
+const server = createServer({ distDir: join(root, 'dist'), database: ':memory:', log: () => {} })
+const base = await server.listen(0)
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+})
+try {
+  const viewer = await signIn(base, VIEWER_MOBILE)
+  const flooder = await signIn(base, FLOODER_MOBILE)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await openViewer(page, base, viewer)
+
+  const raw = await rawRoundTrip(ECHO_RUNS)
+  const { echo: echoTimes, filter, bareFilter } = await echo(page, ECHO_RUNS)
+  const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
+  console.log(`echo, median of ${ECHO_RUNS}`)
+  console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
+  console.log(
+    `  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`,
+  )
+  console.log(`  bare Socket.IO round trip          ${ms(percentile(raw, 50))}`)
+  console.log(`  word filter request, as the app    ${ms(percentile(filter, 50))}`)
+  console.log(`  word filter request, bare fetch    ${ms(percentile(bareFilter, 50))}`)
+
+  const f = await flood(page, base, flooder)
+  console.log(`chat flood, ${FLOOD_RATE} lines/s for ${FLOOD_SECONDS} s, ${THROTTLE}× CPU`)
+  console.log(`  chat boxes drawn           ${f.boxes}  (target ≤ 200)`)
+  console.log(`  frame time, p95            ${ms(f.p95)}  over ${f.frames} frames (target ≤ 16.7 ms)`)
+  console.log(`  frame time, p95, no chat   ${ms(f.idleP95)}  (the same page and stream, 5 s before the flood)`)
+  console.log(`  heap growth                ${(f.heapGrowth / 1024 / 1024).toFixed(1)} MiB for ${FLOOD_SECONDS * FLOOD_RATE} lines`)
+} finally {
+  await browser.close()
+  await server.close()
+}

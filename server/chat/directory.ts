@@ -1,0 +1,21 @@
+// Who and what the chat server knows, taken from the store: a sign-in is a user's current token, and a room
+// is a public room named by its stream whose lecturer is the handshake's room number.
+import type { Store } from '../store'
+import { absoluteUrl } from '../services/wire'
+import type { ChatDirectory } from './hub'
+
+export function storeDirectory(store: Store, baseUrl: () => string, now: () => number): ChatDirectory {
+  const roomOfStream = store.db.prepare<[string], { room_id: number }>('SELECT room_id FROM room_media WHERE stream = ?')
+  return {
+    authenticate(uid, token) {
+      const user = store.users.authenticate(uid, token, now())
+      return user && { id: user.id, nickname: user.nickname, avatar: absoluteUrl(baseUrl(), user.avatar) }
+    },
+    findRoom(roomnum, stream) {
+      const found = stream ? roomOfStream.get(stream) : undefined
+      const room = found && store.rooms.get(found.room_id)
+      if (!room || String(room.teacherId) !== roomnum) return undefined
+      return { hostId: room.teacherId }
+    },
+  }
+}

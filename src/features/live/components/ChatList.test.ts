@@ -1,0 +1,43 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { richNodes, type ChatLine } from '../chatLine'
+import ChatList from './ChatList.vue'
+
+function lines(count: number): ChatLine[] {
+  return Array.from({ length: count }, (_, i) => {
+    const line = { name: `学员${i}`, msg: `第${i}条`, usertype: 0 }
+    return { ...line, nodes: richNodes(line) }
+  })
+}
+
+/** The list takes new lines in on the next frame, then draws. */
+async function settled(): Promise<void> {
+  await nextTick()
+  await new Promise((done) => requestAnimationFrame(done))
+  for (let i = 0; i < 4; i++) await nextTick()
+}
+
+describe('chat list', () => {
+  it('keeps a long room’s page small and draws the newest line under its own id', async () => {
+    const all = lines(10_000)
+    const wrapper = mount(ChatList, { props: { lines: all, scrollTopView: ref('chat9999') } })
+    await settled()
+    const boxes = wrapper.findAll('.chat-list__box')
+    expect(boxes.length).toBeGreaterThan(0)
+    expect(boxes.length).toBeLessThan(30)
+    expect(wrapper.find('#chat9999').text()).toBe('学员9999: 第9999条')
+  })
+
+  it('follows new lines as they come', async () => {
+    const all = lines(3)
+    const named = ref('chat2')
+    const wrapper = mount(ChatList, { props: { lines: all, scrollTopView: named } })
+    await settled()
+    named.value = 'chat499'
+    await wrapper.setProps({ lines: [...all, ...lines(500).slice(3)] })
+    await settled()
+    expect(wrapper.find('#chat499').exists()).toBe(true)
+    expect(wrapper.find('#chat0').exists()).toBe(false)
+  })
+})
