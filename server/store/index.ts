@@ -1,6 +1,8 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
+import { COURSE_CONTENT_SCHEMA, courseContentStore, type CourseContentStore } from './courseContent'
+import { COURSE_STUDY_SCHEMA, courseStudyStore, type CourseStudyStore } from './courseStudy'
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
@@ -40,6 +42,8 @@ export interface Store {
   roomReports: RoomReportStore
   roomGoods: RoomGoodsStore
   purchases: PurchaseStore
+  courseContent: CourseContentStore
+  courseStudy: CourseStudyStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -76,6 +80,8 @@ export function createStore(options: StoreOptions): Store {
     ROOM_REPORTS_SCHEMA,
     ROOM_GOODS_SCHEMA,
     PURCHASES_SCHEMA,
+    COURSE_CONTENT_SCHEMA,
+    COURSE_STUDY_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -94,6 +100,8 @@ export function createStore(options: StoreOptions): Store {
     roomReports: roomReportStore(db),
     roomGoods: roomGoodsStore(db),
     purchases: purchaseStore(db),
+    courseContent: courseContentStore(db),
+    courseStudy: courseStudyStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -2,13 +2,14 @@
 // so the app and the server cannot drift apart. Each service family adds its own file and joins it here.
 import type { AccountServices } from './account'
 import type { CourseBrowseServices } from './course'
+import type { CourseDetailServices } from './courseDetail'
 import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
 
 export type * from './envelope'
 export { CODE_OK, CODE_REFUSED, CODE_SIGN_IN_EXPIRED, CODE_SMS_ALREADY_SENT } from './envelope'
 
-export type ServiceMap = AccountServices & LiveServices & LiveRoomServices & CourseBrowseServices
+export type ServiceMap = AccountServices & LiveServices & LiveRoomServices & CourseBrowseServices & CourseDetailServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']
