@@ -159,4 +159,28 @@ test.describe('course detail', () => {
     await detail.getByRole('button', { name: /下期直播预告/ }).click()
     await expect(toast(page)).toHaveText('直播未开始')
   })
+
+  test('a paid one-piece course shows only its cover; a free audio course plays and reports; sections number 09, 10', async ({
+    learnerPage: page,
+  }) => {
+    await openDetail(page, 304)
+    await expect(visiblePage(page).getByText('购买后即可学习本课程')).toBeVisible()
+    await expect(visiblePage(page).locator('video')).toHaveCount(0)
+
+    const views = page.waitForRequest((r) => serviceOf(r) === 'Views.Set')
+    await openDetail(page, 308)
+    await visiblePage(page).getByRole('button', { name: '播放' }).click()
+    expect(new URL((await views).url()).searchParams.get('lessonid')).toBe('0')
+    await expect(visiblePage(page).getByRole('button', { name: '暂停' })).toBeVisible()
+    await visiblePage(page).getByRole('button', { name: '暂停' }).click()
+
+    await openDetail(page, 312)
+    const detail = visiblePage(page)
+    await detail.getByRole('tab', { name: /^目录/ }).click()
+    await expect(detail.getByRole('button', { name: /^09 / })).toContainText('逆光')
+    await expect(detail.getByRole('button', { name: /^10 / })).toContainText('夜景')
+    await detail.getByRole('button', { name: /第一部分 拍摄/ }).click()
+    await expect(detail.getByRole('button', { expanded: true })).toHaveCount(0)
+    await expect(detail.getByRole('button', { name: /逆光/ })).toHaveCount(0)
+  })
 })
