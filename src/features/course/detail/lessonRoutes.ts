@@ -34,7 +34,7 @@ export function routeLiveLesson(lesson: Lesson, liveuid: string | number, fromLi
     (check) => {
       const islive = Number(check?.islive)
       if (islive === 1 && Number(lesson.type) === 5) {
-        if (fromLive) return void navigateBack({ delta: 2 })
+        if (fromLive) return void navigateBack({ delta: 2 }).catch(() => {})
         const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
         return void navigateTo({
           url: `${LESSON_VIEWER}?cid=${q(lesson.courseid)}&lid=${q(lesson.id)}&index=${q(lesson.grade_id)}&liveuid=${q(liveuid)}`,
