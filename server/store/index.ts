@@ -6,6 +6,7 @@ import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
 import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
 import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
+import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
 import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
 import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGoods'
@@ -20,6 +21,7 @@ import { USERS_SCHEMA, userStore, type UserStore } from './users'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
+export type { PurchaseRecord } from './purchases'
 
 export interface Store {
   db: Db
@@ -37,6 +39,7 @@ export interface Store {
   lecturers: LecturerStore
   roomReports: RoomReportStore
   roomGoods: RoomGoodsStore
+  purchases: PurchaseStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -72,6 +75,7 @@ export function createStore(options: StoreOptions): Store {
     LECTURERS_SCHEMA,
     ROOM_REPORTS_SCHEMA,
     ROOM_GOODS_SCHEMA,
+    PURCHASES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -89,6 +93,7 @@ export function createStore(options: StoreOptions): Store {
     lecturers: lecturerStore(db),
     roomReports: roomReportStore(db),
     roomGoods: roomGoodsStore(db),
+    purchases: purchaseStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
