@@ -1,11 +1,15 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
+import { COLLECTS_SCHEMA, collectStore, type CollectStore } from './collects'
+import { COURSE_APPLIES_SCHEMA, courseApplyStore, type CourseApplyStore } from './courseApplies'
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
+import { HOT_SEARCHES_SCHEMA, hotSearchStore, type HotSearchStore } from './hotSearches'
 import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
 import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
+import { ORDERS_SCHEMA, orderStore, type OrderStore } from './orders'
 import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
 import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
@@ -18,6 +22,7 @@ import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
 import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from './uploadTokens'
 import { USERS_SCHEMA, userStore, type UserStore } from './users'
+import { VIDEOS_SCHEMA, videoStore, type VideoStore } from './videos'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
@@ -40,6 +45,11 @@ export interface Store {
   roomReports: RoomReportStore
   roomGoods: RoomGoodsStore
   purchases: PurchaseStore
+  orders: OrderStore
+  courseApplies: CourseApplyStore
+  videos: VideoStore
+  collects: CollectStore
+  hotSearches: HotSearchStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -76,6 +86,11 @@ export function createStore(options: StoreOptions): Store {
     ROOM_REPORTS_SCHEMA,
     ROOM_GOODS_SCHEMA,
     PURCHASES_SCHEMA,
+    ORDERS_SCHEMA,
+    COURSE_APPLIES_SCHEMA,
+    VIDEOS_SCHEMA,
+    COLLECTS_SCHEMA,
+    HOT_SEARCHES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -94,6 +109,11 @@ export function createStore(options: StoreOptions): Store {
     roomReports: roomReportStore(db),
     roomGoods: roomGoodsStore(db),
     purchases: purchaseStore(db),
+    orders: orderStore(db),
+    courseApplies: courseApplyStore(db),
+    videos: videoStore(db),
+    collects: collectStore(db),
+    hotSearches: hotSearchStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
