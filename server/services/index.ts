@@ -2,6 +2,7 @@
 // list, added here.
 import { registry } from '../http/registry'
 import course from './course'
+import courseDetail from './courseDetail'
 import attent from './attent'
 import commonLiveCourse from './commonLiveCourse'
 import commonLiveReport from './commonLiveReport'
@@ -22,6 +23,7 @@ export const services = registry([
   upload,
   live,
   course,
+  courseDetail,
   subject,
   commonLiveUsers,
   commonLiveReport,

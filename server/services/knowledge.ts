@@ -3,7 +3,7 @@
 import { CODE_REFUSED } from '../../src/api'
 import type { ShortVideo } from '../../src/types/video'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
-import { collectedCourseIds } from '../store/collects'
+import { collectedCourseIds } from '../store/videoCollects'
 import type { HotSearchKind } from '../store/hotSearches'
 import type { VideoQuery, VideoWithUser } from '../store/videos'
 import { courseSummary } from './course'
@@ -24,7 +24,7 @@ function shortVideo(video: VideoWithUser, ctx: SignedInContext): ShortVideo {
     user: { id: video.user.id, avatar: absoluteUrl(ctx.baseUrl, video.user.avatar), user_nickname: video.user.nickname },
     is_likes: 0,
     likes: video.likes,
-    is_collect: ctx.store.collects.idOf('video', ctx.user.id, video.id),
+    is_collect: ctx.store.videoCollects.idOf(ctx.user.id, video.id),
     collect: video.collect,
     comments: video.comments,
     status: video.status,

@@ -3,6 +3,7 @@
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
 import { seedBrowse } from './seedBrowse'
+import { seedCourseDetail } from './seedCourseDetail'
 import { seedKnowledge } from './seedKnowledge'
 import { seedLiveRoom } from './seedLiveRoom'
 
@@ -56,4 +57,5 @@ export function seed(store: Store, now: number): void {
   seedBrowse(store, now)
   seedLiveRoom(store, now)
   seedKnowledge(store, now)
+  seedCourseDetail(store, now)
 }

@@ -49,9 +49,9 @@ export function seedKnowledge(store: Store, now: number): void {
       createdAt: now - index * 3_600_000,
     })
   })
-  COLLECTED_VIDEOS.forEach((id, i) => store.collects.add('video', DEMO_LEARNER_ID, id, now - i * 60_000))
+  COLLECTED_VIDEOS.forEach((id, i) => store.videoCollects.add(DEMO_LEARNER_ID, id, now - i * 60_000))
   COLLECTED_COURSES.forEach((id, i) => {
-    if (store.courses.get(id)) store.collects.add('course', DEMO_LEARNER_ID, id, now - i * 60_000)
+    if (store.courses.get(id)) store.courseStudy.setCollected(DEMO_LEARNER_ID, id, true, now - i * 60_000)
   })
   for (const [kind, words] of Object.entries(HOT_WORDS) as [keyof typeof HOT_WORDS, string[]][]) {
     words.forEach((word, sort) => store.hotSearches.add(kind, word, sort))

@@ -116,7 +116,7 @@ export function videoStore(db: Db): VideoStore {
        AND (@classId IS NULL OR v.class_id = @classId)
        AND (@title IS NULL OR v.title LIKE @title ESCAPE '\\')
        AND (@approved IS NULL OR v.status NOT IN (0, 2))
-       AND (@collectedBy IS NULL OR EXISTS (SELECT 1 FROM collects c WHERE c.kind = 'video' AND c.user_id = @collectedBy AND c.item_id = v.id))`
+       AND (@collectedBy IS NULL OR EXISTS (SELECT 1 FROM video_collects c WHERE c.user_id = @collectedBy AND c.video_id = v.id))`
   const page = db.prepare<ListParams & { limit: number; offset: number }, VideoRow>(
     `SELECT v.*, u.nickname AS nickname, u.avatar AS avatar FROM videos v JOIN users u ON u.id = v.user_id
      ${where} ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
