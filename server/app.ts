@@ -12,6 +12,7 @@ import { registerApi } from './http/api'
 import { createLimits } from './http/limits'
 import { registerLocalOAuth } from './http/oauth'
 import { registerObjectStorage } from './http/objectStorage'
+import { registerCourseContent } from './http/courseContent'
 import { registerPages } from './http/pages'
 import { registerSecurityHeaders } from './http/security'
 import { registerSeedPictures } from './http/seedPictures'
@@ -111,6 +112,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerLocalOAuth(scope, store, options)
     registerCashier(scope, store, options)
     registerPages(scope, options)
+    registerCourseContent(scope, options, store)
     registerSeedPictures(scope)
     registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now })
     registerAdminRoutes(scope, options.adminToken, push, chat)

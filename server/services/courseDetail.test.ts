@@ -26,7 +26,7 @@ async function info<T>(service: string, params: Record<string, string | number>)
   expect(body.code, `${service}: ${body.msg}`).toBe(0)
   return body.info
 }
-const detail = async (courseid: number, room = ''): Promise<CourseRecord> =>
+const detail = async (courseid: number, room: string | number = ''): Promise<CourseRecord> =>
   (await info<CourseRecord[]>('Course.GetDetail', { courseid, from_common_live_id: room }))[0]
 const lessons = async (courseid: number) => (await info<LessonGroup[]>('Course.GetLesson', { courseid })).flatMap((g) => g.list)
 const plain = (url: string) => unscramble(url, server.server.options.scrambleAlphabet)
@@ -112,5 +112,19 @@ describe('live lessons', () => {
     expect(states).toEqual([1, 1, 2, 0])
     const locked = (await lessons(314)).find((l) => l.type === 5)!
     expect((await answer('Live.CheckLive', { courseid: 314, lessonid: locked.id, gradeid: locked.grade_id })).msg).toBe('请先购买该课程')
+  })
+})
+
+describe('course content page', () => {
+  it('decodes the lesson key and sign-in, and shows a lesson only to who may study it', async () => {
+    const text = (await lessons(305)).find((l) => l.type === 1)!
+    const url = (lessonid: number, token = auth.token) =>
+      `${server.base}appapi/course/content?courseid=305&lessonid=${lessonid}&uid=${auth.uid}&token=${encodeURIComponent(token)}&gradeid=0`
+    const shown = await fetch(url(text.id))
+    expect(shown.status).toBe(200)
+    expect(await shown.text()).toContain('保养用品清单')
+    expect((await fetch(url(text.id, auth.token + '&x'))).status).toBe(401)
+    const locked = (await lessons(314)).find((l) => l.type === 1)!
+    expect((await fetch(url(locked.id).replace('courseid=305', 'courseid=314'))).status).toBe(403)
   })
 })

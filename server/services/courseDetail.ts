@@ -16,15 +16,18 @@ const PLAYABLE = new Set([2, 3])
 const MUST_BUY = '请先购买该课程'
 
 /** The course's own lecturer, a buyer, or anyone for a free course. */
-export function owns(ctx: SignedInContext, course: StoredCourse): boolean {
+/** Who asks: the store and the signed-in user. */
+export type Learner = Pick<SignedInContext, 'store' | 'user'>
+
+export function owns(ctx: Learner, course: StoredCourse): boolean {
   return course.teacherId === ctx.user.id || ctx.store.purchases.has(ctx.user.id, course.id)
 }
 
-export function mayStudyCourse(ctx: SignedInContext, course: StoredCourse): boolean {
+export function mayStudyCourse(ctx: Learner, course: StoredCourse): boolean {
   return course.paytype === 0 || owns(ctx, course)
 }
 
-export function mayStudyLesson(ctx: SignedInContext, course: StoredCourse, lesson: LessonRecord): boolean {
+export function mayStudyLesson(ctx: Learner, course: StoredCourse, lesson: LessonRecord): boolean {
   return lesson.status === TRIAL || mayStudyCourse(ctx, course)
 }
 
