@@ -81,6 +81,7 @@ export default [
     const course = courseId === undefined ? undefined : ctx.store.courses.get(courseId)
     if (!course) return fail(CODE_REFUSED, '课程不存在')
     if (course.teachMethod !== 1) return fail(CODE_REFUSED, '该课程无需报名')
+    if (ctx.store.courseApplies.has(ctx.user.id, course.id)) return fail(CODE_REFUSED, '您已报名该课程')
     const text = (value: string | undefined, max: number) => [...(value ?? '').trim()].slice(0, max).join('')
     const name = text(p.name, FIELD_MAX.name)
     const mobile = (p.mobile ?? '').trim()

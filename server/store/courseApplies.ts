@@ -40,14 +40,18 @@ interface ApplyRow {
 export interface CourseApplyStore {
   add(apply: CourseApplyRecord): void
   ofCourse(courseId: number): CourseApplyRecord[]
+  /** Whether the user has signed up for the course. */
+  has(userId: number, courseId: number): boolean
 }
 
 export function courseApplyStore(db: Db): CourseApplyStore {
   const insert = db.prepare(`INSERT INTO course_applies (user_id, course_id, name, mobile, sex, age, address, created_at)
     VALUES (@userId, @courseId, @name, @mobile, @sex, @age, @address, @createdAt)`)
+  const has = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM course_applies WHERE user_id = ? AND course_id = ? LIMIT 1')
   const ofCourse = db.prepare<[number], ApplyRow>('SELECT * FROM course_applies WHERE course_id = ? ORDER BY id')
   return {
     add: (apply) => void insert.run(apply),
+    has: (userId, courseId) => has.get(userId, courseId) !== undefined,
     ofCourse: (courseId) =>
       ofCourse.all(courseId).map((r) => ({
         userId: r.user_id,

@@ -1,5 +1,5 @@
 // The seed of the knowledge tab and the search pages: short videos (playing the stand-in's own recording clip),
-// the demo learner's collections and the hot words of each search.
+// the demo learner's collections, the hot words of each search, and a paid course on a free promotion.
 import { picturePath } from '../media/pictures'
 import type { Store } from './index'
 
@@ -31,7 +31,23 @@ const HOT_WORDS: Record<'course' | 'room' | 'video', string[]> = {
   video: ['接线盒', '包子', '刀工', '轮胎'],
 }
 
+/** A paid course on a free promotion: nothing is due, so its order is confirmed at once. */
+export const PROMOTION_COURSE_ID = 320
+
 export function seedKnowledge(store: Store, now: number): void {
+  store.courses.add({
+    id: PROMOTION_COURSE_ID,
+    teacherId: 1002,
+    subjectId: 2011,
+    name: '安全用电常识（限时免费）',
+    thumb: picturePath('course', PROMOTION_COURSE_ID, '限时免费'),
+    teachMethod: 0,
+    paytype: 1,
+    payval: '0.00',
+    views: 77,
+    recommended: 0,
+    onShelf: 1,
+  })
   VIDEOS.forEach(([userId, title, likes, status, reco], index) => {
     const id = FIRST_VIDEO_ID + index
     store.videos.add({
