@@ -1,6 +1,6 @@
 // Buying courses: Alipay and WeChat Pay through the cashier sheet, the room price, cancelled payments, a free
 // order, and the offline sign-up form.
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Response } from '@playwright/test'
 import { expect, expectRoute, test, toast, visiblePage } from './fixtures'
 import { baseUrl, E2E_ADMIN_TOKEN } from './support/api'
 
@@ -19,6 +19,22 @@ interface StoredOrder {
 async function ordersOf(user: { id: number | string }): Promise<StoredOrder[]> {
   const res = await fetch(`${baseUrl()}__dev/orders?uid=${user.id}`, { headers: { authorization: `Bearer ${E2E_ADMIN_TOKEN}` } })
   return (await res.json()) as StoredOrder[]
+}
+
+/** Taps a lesson of the catalogue's first section, which is open at first. */
+async function playLesson(page: Page, detail: Locator, name: string): Promise<void> {
+  await detail.getByRole('tab', { name: /^目录/ }).click()
+  await detail.locator('[data-lesson]').filter({ hasText: name }).click()
+}
+
+/** The address the header's player plays. */
+const playing = (detail: Locator) => detail.locator('.detailheader video').evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)
+
+/** Whether the catalogue answer hands out the lesson's media address (only to those who may study it). */
+async function lessonUrlGiven(answer: Response, name: string): Promise<boolean> {
+  const body = (await answer.json()) as { data: { info: { list?: { name: string; url: string }[] }[] } }
+  const lesson = body.data.info.flatMap((group) => group.list ?? []).find((l) => l.name === name)
+  return !!lesson?.url
 }
 
 async function openDetail(page: Page, id: number): Promise<Locator> {
@@ -49,6 +65,10 @@ test.describe('buying a course', () => {
     await visiblePage(page).getByRole('button', { name: '低压电工上岗证全套课程' }).click()
     await expectRoute(page, DETAIL)
     const detail = visiblePage(page)
+    await playLesson(page, detail, '课程导学与安全规程')
+    await expect.poll(() => playing(detail)).toMatch(/^http/)
+    await playLesson(page, detail, '触电急救要点')
+    await expect(toast(page)).toHaveText('购买课程后即可学习该课时')
 
     const sheet = await openSheet(page, detail, '¥199.00')
     await expect(sheet.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
@@ -56,10 +76,16 @@ test.describe('buying a course', () => {
     const cashier = page.getByRole('dialog', { name: '支付宝收银台' })
     await expect(cashier).toContainText('¥199.00')
     await expect(cashier).toContainText(/订单号\d{20}/)
+    const reloaded = page.waitForResponse((r) => r.url().includes('s=Course.GetLesson'))
     await cashier.getByRole('button', { name: '立即付款' }).click()
     await expect(toast(page)).toHaveText('支付成功')
     await expectRoute(page, DETAIL)
-    await expect(visiblePage(page).getByRole('button', { name: '立即购买' })).toHaveCount(0)
+    await expect(detail.getByRole('button', { name: '立即购买' })).toHaveCount(0)
+    expect(await lessonUrlGiven(await reloaded, '触电急救要点')).toBe(true)
+    await expect(toast(page)).toHaveCount(0)
+    await playLesson(page, detail, '触电急救要点')
+    await expect.poll(() => playing(detail)).toMatch(/^http/)
+    await expect(toast(page)).toHaveCount(0)
 
     const orders = await ordersOf(learner.user)
     expect(orders).toHaveLength(1)
