@@ -22,7 +22,7 @@ async function ordersOf(user: { id: number | string }): Promise<StoredOrder[]> {
 }
 
 /** Taps a lesson of the catalogue's first section, which is open at first. */
-async function playLesson(page: Page, detail: Locator, name: string): Promise<void> {
+async function playLesson(detail: Locator, name: string): Promise<void> {
   await detail.getByRole('tab', { name: /^目录/ }).click()
   await detail.locator('[data-lesson]').filter({ hasText: name }).click()
 }
@@ -65,9 +65,9 @@ test.describe('buying a course', () => {
     await visiblePage(page).getByRole('button', { name: '低压电工上岗证全套课程' }).click()
     await expectRoute(page, DETAIL)
     const detail = visiblePage(page)
-    await playLesson(page, detail, '课程导学与安全规程')
+    await playLesson(detail, '课程导学与安全规程')
     await expect.poll(() => playing(detail)).toMatch(/^http/)
-    await playLesson(page, detail, '触电急救要点')
+    await playLesson(detail, '触电急救要点')
     await expect(toast(page)).toHaveText('购买课程后即可学习该课时')
 
     const sheet = await openSheet(page, detail, '¥199.00')
@@ -83,7 +83,7 @@ test.describe('buying a course', () => {
     await expect(detail.getByRole('button', { name: '立即购买' })).toHaveCount(0)
     expect(await lessonUrlGiven(await reloaded, '触电急救要点')).toBe(true)
     await expect(toast(page)).toHaveCount(0)
-    await playLesson(page, detail, '触电急救要点')
+    await playLesson(detail, '触电急救要点')
     await expect.poll(() => playing(detail)).toMatch(/^http/)
     await expect(toast(page)).toHaveCount(0)
 
