@@ -119,11 +119,12 @@ describe('Orders.GetPayList', () => {
 describe('CourseApply.Insert', () => {
   const form = { course_id: 302, name: '李明', mobile: '13900001111', sex: '', age: '', address: '' }
   it.each([
-    ['name and mobile only', {}, 0, '报名成功'],
     ['no name', { name: '  ' }, 1001, '请填写姓名'],
     ['no mobile', { mobile: '' }, 1001, '请填写手机号'],
     ['a malformed mobile', { mobile: '12345' }, 1001, '手机号格式不正确'],
     ['an online course', { course_id: 301 }, 1001, '该课程无需报名'],
+    ['name and mobile only', {}, 0, '报名成功'],
+    ['a second sign-up', {}, 1001, '您已报名该课程'],
   ])('%s', async (_name, change, code, msg) => {
     expect((await t.call('CourseApply.Insert', { ...form, ...change, ...as(learner) })).data).toMatchObject({ code, msg })
   })

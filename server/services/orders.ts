@@ -81,7 +81,6 @@ export default [
     const course = courseId === undefined ? undefined : ctx.store.courses.get(courseId)
     if (!course) return fail(CODE_REFUSED, '课程不存在')
     if (course.teachMethod !== 1) return fail(CODE_REFUSED, '该课程无需报名')
-    if (ctx.store.courseApplies.has(ctx.user.id, course.id)) return fail(CODE_REFUSED, '您已报名该课程')
     const text = (value: string | undefined, max: number) => [...(value ?? '').trim()].slice(0, max).join('')
     const name = text(p.name, FIELD_MAX.name)
     const mobile = (p.mobile ?? '').trim()
@@ -90,6 +89,7 @@ export default [
     if (!isPhone(mobile)) return fail(CODE_REFUSED, PHONE_MESSAGE)
     const age = text(p.age, FIELD_MAX.age)
     if (age && !/^\d+$/.test(age)) return fail(CODE_REFUSED, '年龄格式不正确')
+    if (ctx.store.courseApplies.has(ctx.user.id, course.id)) return fail(CODE_REFUSED, '您已报名该课程')
     ctx.store.courseApplies.add({
       userId: ctx.user.id,
       courseId: course.id,
