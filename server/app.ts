@@ -19,6 +19,7 @@ import { registerSeedPictures } from './http/seedPictures'
 import { uploadGate } from './http/uploads'
 import { registerWebApp } from './http/webApp'
 import { registerMedia } from './media'
+import { registerCashier } from './pay/cashier'
 import { resolveOptions, type StandinOptions } from './options'
 import { attachChat, type ChatHub } from './chat/hub'
 import { storeDirectory } from './chat/directory'
@@ -109,6 +110,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerApi(scope, { store, options, services, baseUrl, limits: createLimits(scope, options.limits), uploads, chat })
     registerObjectStorage(scope, store, options, uploads)
     registerLocalOAuth(scope, store, options)
+    registerCashier(scope, store, options)
     registerPages(scope, options)
     registerCourseContent(scope, options, store)
     registerSeedPictures(scope)

@@ -65,7 +65,7 @@ export function courseRecord(ctx: SignedInContext, course: StoredCourse, roomId:
     views: course.views,
     iscollect: ctx.store.courseStudy.collected(ctx.user.id, course.id) ? 1 : 0,
     teach_method: course.teachMethod,
-    is_apply: offline && mine ? 1 : 0,
+    is_apply: offline && (mine || ctx.store.courseApplies.has(ctx.user.id, course.id)) ? 1 : 0,
     is_sellout: content?.soldOut ?? 0,
     comments: counts.total,
     comrate: counts.total ? Math.round((counts.good / counts.total) * 100) : 100,

@@ -8,8 +8,10 @@ import commonLiveCourse from './commonLiveCourse'
 import commonLiveReport from './commonLiveReport'
 import commonLiveUsers from './commonLiveUsers'
 import home from './home'
+import knowledge from './knowledge'
 import live from './live'
 import login from './login'
+import orders from './orders'
 import subject from './subject'
 import upload from './upload'
 import user from './user'
@@ -27,4 +29,6 @@ export const services = registry([
   commonLiveReport,
   commonLiveCourse,
   attent,
+  orders,
+  knowledge,
 ])

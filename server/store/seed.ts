@@ -4,6 +4,7 @@ import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
 import { seedBrowse } from './seedBrowse'
 import { seedCourseDetail } from './seedCourseDetail'
+import { seedKnowledge } from './seedKnowledge'
 import { seedLiveRoom } from './seedLiveRoom'
 
 export const DEMO_PASSWORD = 'demo@2026'
@@ -55,5 +56,6 @@ export function seed(store: Store, now: number): void {
   })
   seedBrowse(store, now)
   seedLiveRoom(store, now)
+  seedKnowledge(store, now)
   seedCourseDetail(store, now)
 }
