@@ -11,8 +11,13 @@ type ToastModule = typeof import('vant/es/toast/function-call')
 let toastModule: Promise<ToastModule> | undefined
 let drawing: Promise<unknown> = Promise.resolve()
 
+/** The control and its styles, fetched side by side; it is used only once both are there. */
+function withStyle<T>(style: Promise<unknown>, control: Promise<T>): Promise<T> {
+  return Promise.all([style, control]).then(([, m]) => m)
+}
+
 function loadToast(): Promise<ToastModule> {
-  toastModule ??= import('vant/es/toast/style').then(() => import('vant/es/toast/function-call'))
+  toastModule ??= withStyle(import('vant/es/toast/style'), import('vant/es/toast/function-call'))
   return toastModule
 }
 
@@ -33,7 +38,7 @@ export function preloadFeedback(): void {
 }
 
 function loadDialog(): Promise<typeof import('vant/es/dialog/function-call')> {
-  return import('vant/es/dialog/style').then(() => import('vant/es/dialog/function-call'))
+  return withStyle(import('vant/es/dialog/style'), import('vant/es/dialog/function-call'))
 }
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
