@@ -2,15 +2,18 @@
 // list, added here.
 import { registry } from '../http/registry'
 import course from './course'
+import courseDetail from './courseDetail'
 import attent from './attent'
 import broadcast from './broadcast'
 import commonLiveCourse from './commonLiveCourse'
 import commonLiveReport from './commonLiveReport'
 import commonLiveUsers from './commonLiveUsers'
 import home from './home'
+import knowledge from './knowledge'
 import live from './live'
 import login from './login'
 import shelf from './shelf'
+import orders from './orders'
 import subject from './subject'
 import upload from './upload'
 import user from './user'
@@ -22,6 +25,7 @@ export const services = registry([
   upload,
   live,
   course,
+  courseDetail,
   subject,
   commonLiveUsers,
   commonLiveReport,
@@ -29,4 +33,6 @@ export const services = registry([
   attent,
   broadcast,
   shelf,
+  orders,
+  knowledge,
 ])

@@ -4,6 +4,8 @@ import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
 import { seedBroadcast } from './seedBroadcast'
 import { seedBrowse } from './seedBrowse'
+import { seedCourseDetail } from './seedCourseDetail'
+import { seedKnowledge } from './seedKnowledge'
 import { seedLiveRoom } from './seedLiveRoom'
 import { seedCoHost } from './seedCoHost'
 
@@ -58,4 +60,6 @@ export function seed(store: Store, now: number): void {
   seedLiveRoom(store, now)
   seedBroadcast(store, now)
   seedCoHost(store, now)
+  seedKnowledge(store, now)
+  seedCourseDetail(store, now)
 }

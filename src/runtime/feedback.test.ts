@@ -26,6 +26,22 @@ describe('loading indicator and toast share one slot', () => {
     expect(isLoading()).toBe(false)
   })
 
+  it('an indicator asked for again is drawn again only after something else took the slot', async () => {
+    const slot = () => document.querySelector('.van-toast')?.className ?? ''
+    showLoading({ title: '' })
+    showLoading({ title: '' })
+    await drawn()
+    expect(slot()).toContain('kv-loading')
+    showToast({ title: '已发送', icon: 'none' })
+    showLoading({ title: '' })
+    await drawn()
+    expect(slot()).toContain('kv-loading')
+    showLoading({ title: '加载中' })
+    await drawn()
+    expect(document.querySelector('.van-toast')?.textContent).toContain('加载中')
+    hideLoading()
+  })
+
   it("a toast up at a page change keeps its full time there; the next page's indicator waits for it", async () => {
     const slot = () => document.querySelector('.van-toast')?.className ?? ''
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

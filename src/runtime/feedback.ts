@@ -11,14 +11,32 @@ type ToastModule = typeof import('vant/es/toast/function-call')
 let toastModule: Promise<ToastModule> | undefined
 let drawing: Promise<unknown> = Promise.resolve()
 
+/** The control and its styles, fetched side by side; it is used only once both are there. */
+function withStyle<T>(style: Promise<unknown>, control: Promise<T>): Promise<T> {
+  return Promise.all([style, control]).then(([, m]) => m)
+}
+
 function loadToast(): Promise<ToastModule> {
-  toastModule ??= import('vant/es/toast/style').then(() => import('vant/es/toast/function-call'))
+  toastModule ??= withStyle(import('vant/es/toast/style'), import('vant/es/toast/function-call'))
   return toastModule
 }
 
-/** Draws in call order, once the toast module is there. */
-function draw(work: (m: ToastModule) => void): void {
-  drawing = drawing.then(loadToast).then(work, (e) => console.error(e, 'at', 'feedback'))
+// The loading indicator as last drawn, while nothing else has been drawn over it. Requests come in runs
+// (a chat line asks the word filter, a list asks its next page) and each one asks for the indicator again;
+// drawing it anew costs the main thread milliseconds that the answer then waits for, to show what is
+// already on screen.
+let loadingOnScreen: string | undefined
+
+/** Draws in call order, once the toast module is there. `loading` names the indicator the work puts up. */
+function draw(work: (m: ToastModule) => void, loading?: string): void {
+  drawing = drawing.then(loadToast).then(
+    (m) => {
+      if (loading !== undefined && loading === loadingOnScreen) return
+      loadingOnScreen = loading
+      work(m)
+    },
+    (e) => console.error(e, 'at', 'feedback'),
+  )
 }
 
 /** Settles once everything asked of the toast slot so far is on screen; for tests. */
@@ -33,7 +51,7 @@ export function preloadFeedback(): void {
 }
 
 function loadDialog(): Promise<typeof import('vant/es/dialog/function-call')> {
-  return import('vant/es/dialog/style').then(() => import('vant/es/dialog/function-call'))
+  return withStyle(import('vant/es/dialog/style'), import('vant/es/dialog/function-call'))
 }
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
@@ -110,8 +128,10 @@ export function hideToast(): void {
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   const wait = Date.now() < heldUntil ? heldUntil - Date.now() : 0
   occupy('loading', 0)
+  const message = opts.title ?? ''
+  const forbidClick = !!opts.mask
   const drawLoading = () =>
-    draw((m) => m.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, className: 'kv-loading' }))
+    draw((m) => m.showLoadingToast({ message, duration: 0, forbidClick, className: 'kv-loading' }), JSON.stringify([message, forbidClick]))
   clearTimeout(waitingLoading)
   waitingLoading = undefined
   if (wait === 0) {
