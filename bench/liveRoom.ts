@@ -147,7 +147,7 @@ async function flood(
   page: Page,
   base: string,
   flooder: UserInfo,
-): Promise<{ boxes: number; p95: number; frames: number; idleP95: number; heapGrowth: number }> {
+): Promise<{ boxes: number; p95: number; frames: number; idleP95: number; quietP95: number; heapGrowth: number }> {
   const entry = await call<LiveEntry>(base, 'CommonLive.Enter', { id: ROOM, uid: flooder.id as number, token: flooder.token })
   const socket = io(entry.chatserver, { transports: ['websocket'], forceNew: true })
   socket.emit('conn', {
@@ -206,11 +206,22 @@ async function flood(
   })
   const frames = await stopFrames(page)
   const boxes = await page.locator('.chat-list__box').count()
+  // And again once the room is quiet, every line still kept: what the long list costs by itself.
+  await recordFrames(page)
+  await new Promise((done) => setTimeout(done, 5000))
+  const quietAfter = await stopFrames(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.collectGarbage')
   const after = (await cdp.send('Runtime.getHeapUsage')).usedSize
   socket.disconnect()
-  return { boxes, p95: percentile(frames, 95), frames: frames.length, idleP95: percentile(idle, 95), heapGrowth: after - before }
+  return {
+    boxes,
+    p95: percentile(frames, 95),
+    frames: frames.length,
+    idleP95: percentile(idle, 95),
+    quietP95: percentile(quietAfter, 95),
+    heapGrowth: after - before,
+  }
 }
 
 if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
@@ -244,6 +255,7 @@ try {
   console.log(`  chat boxes drawn           ${f.boxes}  (target ≤ 200)`)
   console.log(`  frame time, p95            ${ms(f.p95)}  over ${f.frames} frames (target ≤ 16.7 ms)`)
   console.log(`  frame time, p95, no chat   ${ms(f.idleP95)}  (the same page and stream, 5 s before the flood)`)
+  console.log(`  frame time, p95, after     ${ms(f.quietP95)}  (5 s after the flood, with every line kept)`)
   console.log(`  heap growth                ${(f.heapGrowth / 1024 / 1024).toFixed(1)} MiB for ${FLOOD_SECONDS * FLOOD_RATE} lines`)
 } finally {
   await browser.close()

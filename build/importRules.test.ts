@@ -3,7 +3,7 @@
 // module's place, checked with the project's own ESLint configuration.
 import { ESLint } from 'eslint'
 import { fileURLToPath, URL } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('../', import.meta.url)) })
 
@@ -17,6 +17,9 @@ const FEATURE = 'src/features/fixture/api.ts'
 const vue = (imports: string) => `<script setup lang="ts">\n${imports}\n</script>\n<template><div /></template>\n`
 
 describe('import rules', () => {
+  // The first lint loads the whole configuration (parsers, plugins): seconds on a busy machine, once.
+  beforeAll(() => restricted(FEATURE, '\n'), 60_000)
+
   it.each([
     ['a page', PAGE, "import { request } from '@/runtime'", /raw request/],
     ['a page', PAGE, "import { request } from '@/runtime/network'", /raw request/],

@@ -12,12 +12,14 @@ import { registerApi } from './http/api'
 import { createLimits } from './http/limits'
 import { registerLocalOAuth } from './http/oauth'
 import { registerObjectStorage } from './http/objectStorage'
+import { registerCourseContent } from './http/courseContent'
 import { registerPages } from './http/pages'
 import { registerSecurityHeaders } from './http/security'
 import { registerSeedPictures } from './http/seedPictures'
 import { uploadGate } from './http/uploads'
 import { registerWebApp } from './http/webApp'
 import { registerMedia } from './media'
+import { registerCashier } from './pay/cashier'
 import { resolveOptions, type StandinOptions } from './options'
 import { attachChat, type ChatHub } from './chat/hub'
 import { storeDirectory } from './chat/directory'
@@ -124,7 +126,9 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerApi(scope, { store, options, services, baseUrl, limits: createLimits(scope, options.limits), uploads, chat })
     registerObjectStorage(scope, store, options, uploads)
     registerLocalOAuth(scope, store, options)
+    registerCashier(scope, store, options)
     registerPages(scope, options)
+    registerCourseContent(scope, options, store)
     registerSeedPictures(scope)
     registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now, relay })
     registerAdminRoutes(scope, options.adminToken, push, chat)

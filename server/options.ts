@@ -49,6 +49,8 @@ export interface StandinOptions {
   requestTimeoutMs: number
   /** The app version that "Home.GetConfig" announces; a different plain number makes the app offer an update. */
   configVersion: string
+  /** The pay methods "Orders.GetPayList" offers: 1 Alipay, 2 WeChat Pay; empty: payment is off. */
+  payMethods: number[]
   log: (line: string) => void
   /** The clock, so that time windows (SMS resend, token life) can be tested without waiting. */
   now: () => number
@@ -97,6 +99,10 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     requestTimeoutMs: 120_000,
     mediaDir: env.STANDIN_MEDIA_DIR || fileURLToPath(new URL('../node_modules/.cache/kestavo-media', import.meta.url)),
     configVersion: env.STANDIN_CONFIG_VERSION || appVersion(),
+    payMethods: (env.STANDIN_PAY_METHODS ?? '1,2')
+      .split(',')
+      .map(Number)
+      .filter((id) => id === 1 || id === 2),
     log: (line) => console.log(line),
     // Read through, so a test's fake clock reaches every time window.
     now: () => Date.now(),

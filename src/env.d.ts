@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH?: string
   readonly VITE_OAUTH?: string
   readonly VITE_RTC?: string
+  readonly VITE_PAYMENT?: string
 }
 
 interface ImportMeta {

@@ -28,6 +28,7 @@ export const settings = {
   push: env.VITE_PUSH || 'local',
   oauth: env.VITE_OAUTH || 'local',
   rtc: env.VITE_RTC || 'local',
+  payment: env.VITE_PAYMENT || 'local',
   /** Network time-outs of the runtime, in ms. */
   requestTimeout: 60000,
   uploadTimeout: 60000,

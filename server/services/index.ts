@@ -2,13 +2,16 @@
 // list, added here.
 import { registry } from '../http/registry'
 import course from './course'
+import courseDetail from './courseDetail'
 import attent from './attent'
 import commonLiveCourse from './commonLiveCourse'
 import commonLiveReport from './commonLiveReport'
 import commonLiveUsers from './commonLiveUsers'
 import home from './home'
+import knowledge from './knowledge'
 import live from './live'
 import login from './login'
+import orders from './orders'
 import subject from './subject'
 import upload from './upload'
 import user from './user'
@@ -20,9 +23,12 @@ export const services = registry([
   upload,
   live,
   course,
+  courseDetail,
   subject,
   commonLiveUsers,
   commonLiveReport,
   commonLiveCourse,
   attent,
+  orders,
+  knowledge,
 ])

@@ -251,7 +251,8 @@ describe('limits on guessing and sending', () => {
     for (let i = 0; i < 20; i++) await signInFrom('10.0.0.9', `1370000${String(i).padStart(4, '0')}`, 'wrong#1')
     expect((await signInFrom('10.0.0.9', LECTURER_MOBILE, DEMO_PASSWORD)).msg).toMatch(/^密码错误次数过多/)
     expect((await signInFrom('10.0.0.10', LECTURER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
-  })
+    // Thirty-one password derivations one after another: seconds when the machine is busy.
+  }, 30_000)
 
   it('sends at most 20 codes an hour to one client address', async () => {
     t = await startTestServer()

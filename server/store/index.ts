@@ -2,11 +2,17 @@
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
 import { CO_HOST_SCHEMA, coHostRequestStore, type CoHostRequestStore } from './coHostRequests'
+import { COURSE_APPLIES_SCHEMA, courseApplyStore, type CourseApplyStore } from './courseApplies'
+import { COURSE_CONTENT_SCHEMA, courseContentStore, type CourseContentStore } from './courseContent'
+import { COURSE_STUDY_SCHEMA, courseStudyStore, type CourseStudyStore } from './courseStudy'
 import { COURSES_SCHEMA, courseStore, type CourseStore } from './courses'
 import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
 import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
+import { HOT_SEARCHES_SCHEMA, hotSearchStore, type HotSearchStore } from './hotSearches'
 import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
+import { ORDERS_SCHEMA, orderStore, type OrderStore } from './orders'
+import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
 import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
 import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGoods'
@@ -18,9 +24,12 @@ import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
 import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from './uploadTokens'
 import { USERS_SCHEMA, userStore, type UserStore } from './users'
+import { VIDEO_COLLECTS_SCHEMA, videoCollectStore, type VideoCollectStore } from './videoCollects'
+import { VIDEOS_SCHEMA, videoStore, type VideoStore } from './videos'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
+export type { PurchaseRecord } from './purchases'
 
 export interface Store {
   db: Db
@@ -39,6 +48,14 @@ export interface Store {
   roomReports: RoomReportStore
   roomGoods: RoomGoodsStore
   coHostRequests: CoHostRequestStore
+  purchases: PurchaseStore
+  orders: OrderStore
+  courseApplies: CourseApplyStore
+  videos: VideoStore
+  videoCollects: VideoCollectStore
+  hotSearches: HotSearchStore
+  courseContent: CourseContentStore
+  courseStudy: CourseStudyStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -75,6 +92,14 @@ export function createStore(options: StoreOptions): Store {
     ROOM_REPORTS_SCHEMA,
     ROOM_GOODS_SCHEMA,
     CO_HOST_SCHEMA,
+    PURCHASES_SCHEMA,
+    ORDERS_SCHEMA,
+    COURSE_APPLIES_SCHEMA,
+    VIDEOS_SCHEMA,
+    VIDEO_COLLECTS_SCHEMA,
+    HOT_SEARCHES_SCHEMA,
+    COURSE_CONTENT_SCHEMA,
+    COURSE_STUDY_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -93,6 +118,14 @@ export function createStore(options: StoreOptions): Store {
     roomReports: roomReportStore(db),
     roomGoods: roomGoodsStore(db),
     coHostRequests: coHostRequestStore(db),
+    purchases: purchaseStore(db),
+    orders: orderStore(db),
+    courseApplies: courseApplyStore(db),
+    videos: videoStore(db),
+    videoCollects: videoCollectStore(db),
+    hotSearches: hotSearchStore(db),
+    courseContent: courseContentStore(db),
+    courseStudy: courseStudyStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -25,6 +25,8 @@ export interface RoomGoodsStore {
   /** One page of a room's goods in the order they were put on sale, with the room's total. */
   list(roomId: number, page: number, limit: number): { rows: RoomGoodsRecord[]; count: number }
   remove(id: number): void
+  /** The room's offer of a course, if the room sells it. */
+  offer(roomId: number, courseId: number): RoomGoodsRecord | undefined
 }
 
 interface GoodsRow {
@@ -42,6 +44,7 @@ export function roomGoodsStore(db: Db): RoomGoodsStore {
   const page = db.prepare<[number, number, number], GoodsRow>('SELECT * FROM room_goods WHERE room_id = ? ORDER BY id LIMIT ? OFFSET ?')
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM room_goods WHERE room_id = ?')
   const remove = db.prepare('DELETE FROM room_goods WHERE id = ?')
+  const offer = db.prepare<[number, number], GoodsRow>('SELECT * FROM room_goods WHERE room_id = ? AND course_id = ?')
   return {
     add: (goods) => Number(add.run(goods).lastInsertRowid),
     get: (id) => {
@@ -50,5 +53,9 @@ export function roomGoodsStore(db: Db): RoomGoodsStore {
     },
     list: (roomId, p, limit) => ({ rows: page.all(roomId, limit, (p - 1) * limit).map(fromRow), count: count.get(roomId)?.n ?? 0 }),
     remove: (id) => void remove.run(id),
+    offer: (roomId, courseId) => {
+      const row = offer.get(roomId, courseId)
+      return row && fromRow(row)
+    },
   }
 }

@@ -3,6 +3,8 @@
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from './index'
 import { seedBrowse } from './seedBrowse'
+import { seedCourseDetail } from './seedCourseDetail'
+import { seedKnowledge } from './seedKnowledge'
 import { seedLiveRoom } from './seedLiveRoom'
 import { seedCoHost } from './seedCoHost'
 
@@ -56,4 +58,6 @@ export function seed(store: Store, now: number): void {
   seedBrowse(store, now)
   seedLiveRoom(store, now)
   seedCoHost(store, now)
+  seedKnowledge(store, now)
+  seedCourseDetail(store, now)
 }

@@ -11,6 +11,8 @@ import { startTestServer, type TestServer } from '../testing'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4])
 const NEW_MOBILE = '13912340000'
+/** A seeded paid course on the shelf. */
+const PAID_COURSE = 304
 
 let t: TestServer | undefined
 let dataDir: string | undefined
@@ -40,7 +42,7 @@ async function register(server: TestServer): Promise<UserInfo> {
   return answer.data!.info[0]
 }
 
-it('keeps a new account, its sign-in and its upload across a restart, and seeds only once', async () => {
+it('keeps a new account, its sign-in, its upload and its order across a restart, and seeds only once', async () => {
   t = await startOnDisk()
   const seeded = t.server.store.users.count()
   const me = await register(t)
@@ -51,6 +53,13 @@ it('keeps a new account, its sign-in and its upload across a restart, and seeds 
   )
   const [upload] = posted.body.data!.info
   await t.call('User.UpUserInfo', { uid: me.id, token: me.token, fields: JSON.stringify({ user_nickname: '改过的名字' }) })
+  const ordered = await t.call<{ orderid: string; money: string }[]>('Orders.Create', {
+    uid: me.id,
+    token: me.token,
+    courseid: PAID_COURSE,
+    payid: 1,
+  })
+  const [{ orderid, money }] = ordered.data!.info
   await t.close()
 
   t = await startOnDisk()
@@ -58,6 +67,7 @@ it('keeps a new account, its sign-in and its upload across a restart, and seeds 
   expect(await t.signIn(NEW_MOBILE, 'Pass#2026')).toMatchObject({ id: me.id, user_nickname: '改过的名字' })
   const served = await fetch(t.base + upload.url)
   expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+  expect(t.server.store.orders.get(orderid)).toMatchObject({ userId: me.id, courseId: PAID_COURSE, amount: money, paidAt: 0 })
   expect(t.server.store.users.count()).toBe(seeded + 1)
 })
 

@@ -3,13 +3,23 @@
 import type { AccountServices } from './account'
 import type { CoHostServices } from './coHost'
 import type { CourseBrowseServices } from './course'
+import type { CourseDetailServices } from './courseDetail'
+import type { KnowledgeServices } from './knowledge'
 import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
+import type { PayServices } from './pay'
 
 export type * from './envelope'
 export { CODE_OK, CODE_REFUSED, CODE_SIGN_IN_EXPIRED, CODE_SMS_ALREADY_SENT } from './envelope'
 
-export type ServiceMap = AccountServices & LiveServices & LiveRoomServices & CourseBrowseServices & CoHostServices
+export type ServiceMap = AccountServices &
+  LiveServices &
+  LiveRoomServices &
+  CourseBrowseServices &
+  PayServices &
+  KnowledgeServices &
+  CourseDetailServices &
+  CoHostServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']

@@ -23,7 +23,7 @@ export interface StandIn {
   stop(): Promise<void>
 }
 
-export async function startStandIn(options: { uptype?: number } = {}): Promise<StandIn> {
+export async function startStandIn(options: { uptype?: number; payMethods?: number[] } = {}): Promise<StandIn> {
   // Uploads go to a throw-away folder, not into the repository.
   const dataDir = mkdtempSync(join(tmpdir(), 'kestavo-uploads-'))
   const serverModule = join(ROOT, 'server/app.ts')

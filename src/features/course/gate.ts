@@ -2,7 +2,7 @@
 // (a course taken off the shelf, for instance); a refusal is told and nothing opens.
 import type { ResultBody } from '@/api'
 import { NB } from '@/js/nb'
-import { navigateTo, showToast } from '@/runtime'
+import { navigateTo, preloadPage, showToast } from '@/runtime'
 
 export const COURSE_DETAIL = 'pages/subpackages-Course/pages/coursedetail/index'
 
@@ -17,6 +17,8 @@ export function courseDetailUrl(id: string | number, from?: GateFrom): string {
 }
 
 export function gotoClassdetail(id: string | number, from?: GateFrom): Promise<void> {
+  // The page's code is fetched while the server checks the visit, not after.
+  preloadPage(COURSE_DETAIL).catch(() => {})
   return NB.sendRequest('CourseFootprint.Check', { course_id: id }).then(
     () => navigateTo({ url: courseDetailUrl(id, from) }).then(() => undefined),
     (failure: ResultBody) => {

@@ -33,3 +33,13 @@ export function addSearchHistory(text: string): void {
   while (history.length > HISTORY_LIMIT) history.shift()
   historysearch.set(history)
 }
+
+/** A live lesson handed to the lesson web view. */
+export interface LessonLiveParams {
+  courseid: number | string
+  lessonid: number | string
+  liveuid: number | string
+  gradeid: number | string
+}
+
+export const liveh5 = storageKey<LessonLiveParams>('liveh5')
