@@ -7,6 +7,15 @@ const LOG_SOURCE = 'features/live/engineWork.ts'
 
 export type EngineListeners = { [E in RtcEventName]?: RtcEventHandler<E> }
 
+/** Events every live page only logs. */
+export const LOGGED_EVENTS: readonly RtcEventName[] = [
+  'Error',
+  'Warning',
+  'FirstRemoteAudioFrame',
+  'FirstRemoteVideoFrame',
+  'UserEnableLocalVideo',
+]
+
 /** The events a page only logs. */
 export function logged(...events: RtcEventName[]): EngineListeners {
   const listeners: EngineListeners = {}

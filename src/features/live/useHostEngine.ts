@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue'
 import { onUnload, showToast } from '@/runtime'
 import { ChannelProfile, ClientRole, RtcError, RtcErrorCode, type WebRtcEngine } from '@/platform/rtc'
-import { addListeners, channelUid, createEngine, leaveEngine, logFailure, logged, unwaited } from './engineWork'
+import { LOGGED_EVENTS, addListeners, channelUid, createEngine, leaveEngine, logFailure, logged, unwaited } from './engineWork'
 import { sameId, type RoomMessage } from './messages'
 import type { HostCoHost } from './useHostCoHost'
 
@@ -49,15 +49,7 @@ export function useHostEngine(options: HostEngineOptions) {
     }
     engine.value = made
     addListeners(made, {
-      ...logged(
-        'Error',
-        'Warning',
-        'FirstRemoteAudioFrame',
-        'FirstRemoteVideoFrame',
-        'UserEnableLocalVideo',
-        'FirstLocalVideoFramePublished',
-        'UserJoined',
-      ),
+      ...logged(...LOGGED_EVENTS, 'FirstLocalVideoFramePublished', 'UserJoined'),
       UserMuteVideo: (_uid, muted) => (options.coHost.cancelPubVideo.value = muted),
       UserMuteAudio: (_uid, muted) => (options.coHost.cancelPubAudio.value = muted),
       JoinChannelSuccess: (_channel, uid) => {

@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { onUnload, showModal, showToast } from '@/runtime'
 import { ClientRole, type WebRtcEngine } from '@/platform/rtc'
 import { clearCoHostRequest, requestCoHost } from './coHostApi'
-import { addListeners, channelUid, createEngine, leaveEngine, logFailure, logged, unwaited } from './engineWork'
+import { LOGGED_EVENTS, addListeners, channelUid, createEngine, leaveEngine, logFailure, logged, unwaited } from './engineWork'
 import { sameId, type RoomMessage } from './messages'
 import type { RoomReactions } from './catalogue'
 
@@ -59,15 +59,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
     engine.value = made
     // Each engine is new after a release, so its listeners are registered on it afresh.
     addListeners(made, {
-      ...logged(
-        'Error',
-        'Warning',
-        'FirstRemoteAudioFrame',
-        'FirstRemoteVideoFrame',
-        'UserEnableLocalVideo',
-        'JoinChannelSuccess',
-        'UserOffline',
-      ),
+      ...logged(...LOGGED_EVENTS, 'JoinChannelSuccess', 'UserOffline'),
       UserJoined: (uid) => {
         if (!sameId(uid, channelUid(room.teacher.id))) return
         isLink.value = true
