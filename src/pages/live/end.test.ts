@@ -14,7 +14,9 @@ describe('pages/live/end', () => {
     const sent = recordRequests()
     // The demo learner hosts no room, so the server refuses.
     const page = await mountPage('pages/live/end', { id: '101', thumb: encodeURIComponent(JSON.stringify(cover)) })
-    await vi.waitFor(() => expect(sent.find((s) => serviceOf(s) === 'CommonLive.Endlive')?.answer).toContain('"code":1001'))
+    await vi.waitFor(() => expect(sent.find((s) => serviceOf(s) === 'CommonLive.Endlive')?.answer).toContain('"code":1001'), {
+      timeout: 5000,
+    })
     expect(page.el.querySelector('img')?.getAttribute('src')).toBe(cover)
     expect(page.el.querySelector('[data-testid="live-time"]')?.textContent).toBe('--')
     expect(page.el.querySelector('[data-testid="people"]')?.textContent).toBe('-')

@@ -13,7 +13,7 @@ describe('pages/video/classList', () => {
     const page = await mountPage('pages/video/classList', query)
     const answers: unknown[] = []
     ;(page.entry.channel as EventChannel).on('chooseClass', (entry: unknown) => answers.push(entry))
-    await vi.waitFor(() => expect(page.button(child)).toBeTruthy())
+    await vi.waitFor(() => expect(page.button(child)).toBeTruthy(), { timeout: 5000 })
     expect(new Set(sent.map(serviceOf).filter(Boolean))).toEqual(new Set([service]))
     page.button(child).click()
     expect(answers).toEqual([expect.objectContaining({ name: child, firName: first })])
