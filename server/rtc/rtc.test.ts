@@ -143,3 +143,16 @@ describe('co-host requests', () => {
     expect(await applicants()).toEqual([])
   })
 })
+
+describe('the pull of a broadcast', () => {
+  it('plays the seed clip before any broadcast and answers nothing once the host has left', async () => {
+    const pull = () => fetch(`${t.base}media/live/${STREAM}.m3u8`).then((r) => r.status)
+    expect(await pull()).toBe(200)
+    const h = await join(host)
+    expect(await h.socket.emitWithAck('relay:start', { mime: 'video/webm;codecs=h264,opus' })).toEqual({ ok: true })
+    expect(t.server.relay.state(STREAM)).toBe('live')
+    h.socket.disconnect()
+    await expect.poll(() => t.server.relay.state(STREAM)).toBe('ended')
+    expect(await pull()).toBe(404)
+  })
+})
