@@ -145,9 +145,10 @@ describe('co-host requests', () => {
 })
 
 describe('the pull of a broadcast', () => {
-  it('plays the seed clip before any broadcast and answers nothing once the host has left', async () => {
+  it('plays the seed clip before any broadcast and answers nothing once the host has left', { timeout: 90_000 }, async () => {
     const pull = () => fetch(`${t.base}media/live/${STREAM}.m3u8`).then((r) => r.status)
-    expect(await pull()).toBe(200)
+    // On a fresh machine the seed clips are still being made in the background when the server starts.
+    await expect.poll(pull, { timeout: 60_000, interval: 250 }).toBe(200)
     const h = await join(host)
     expect(await h.socket.emitWithAck('relay:start', { mime: 'video/webm;codecs=h264,opus' })).toEqual({ ok: true })
     expect(t.server.relay.state(STREAM)).toBe('live')
