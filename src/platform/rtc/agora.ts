@@ -1,18 +1,8 @@
 // The engine over the vendor's web SDK, for builds with VITE_RTC=agora. The SDK is fetched only when the first
 // engine is made, so no other build carries it. Remote pictures and sound reach the views as one MediaStream
 // per uid (the surface view plays remote sound itself), so the SDK's own players stay unused.
-import {
-  RtcError,
-  RtcErrorCode,
-  type ChannelProfile,
-  type RtcEngineEvents,
-  type RtcEngineStatic,
-  type RtcEventHandler,
-  type RtcEventName,
-  type RtcSubscription,
-  type WebRtcEngine,
-  ClientRole,
-} from './types'
+import { RtcError, RtcErrorCode, type ChannelProfile, type RtcEngineStatic, type WebRtcEngine, ClientRole } from './types'
+import { EngineEvents } from './engineEvents'
 
 // The part of the SDK this engine uses, so tests can hand in a small fake of it.
 export interface SdkTrack {
@@ -71,9 +61,7 @@ function numericUid(uid: number | string): number {
   return Number.isFinite(n) ? n : 0
 }
 
-class AgoraEngine implements WebRtcEngine {
-  private handlers = new Map<RtcEventName, Set<(...values: unknown[]) => void>>()
-  private watchers = new Map<number, Set<(stream: MediaStream | null) => void>>()
+class AgoraEngine extends EngineEvents implements WebRtcEngine {
   private remote = new Map<number, MediaStream>()
   private audio: SdkLocalTrack | null = null
   private video: SdkCameraTrack | null = null
@@ -92,6 +80,7 @@ class AgoraEngine implements WebRtcEngine {
     private sdk: AgoraSdk,
     private client: SdkClient,
   ) {
+    super()
     client.on('user-joined', (user) => this.emit('UserJoined', numericUid(user.uid), this.elapsed()))
     client.on('user-left', (user, reason) => {
       const uid = numericUid(user.uid)
@@ -130,24 +119,6 @@ class AgoraEngine implements WebRtcEngine {
         this.emit('Error', RtcErrorCode.NotInChannel)
       }
     })
-  }
-
-  addListener<E extends RtcEventName>(event: E, handler: RtcEventHandler<E>): RtcSubscription {
-    let set = this.handlers.get(event)
-    if (!set) this.handlers.set(event, (set = new Set()))
-    const h = handler as unknown as (...values: unknown[]) => void
-    set.add(h)
-    return { remove: () => set.delete(h) }
-  }
-
-  private emit<E extends RtcEventName>(event: E, ...values: RtcEngineEvents[E]): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        handler(...values)
-      } catch (e) {
-        console.error(e, 'in the handler of', event)
-      }
-    }
   }
 
   private check(): void {
@@ -319,8 +290,7 @@ class AgoraEngine implements WebRtcEngine {
     if (this.inChannel) await this.leave()
     this.releaseCapture()
     this.client.removeAllListeners()
-    this.handlers.clear()
-    this.watchers.clear()
+    this.dropListeners()
   }
 
   private async receive(user: SdkRemoteUser, kind: 'audio' | 'video'): Promise<void> {
@@ -347,16 +317,8 @@ class AgoraEngine implements WebRtcEngine {
     this.show(uid, stream)
   }
 
-  watchVideo(uid: number, show: (stream: MediaStream | null) => void): () => void {
-    let set = this.watchers.get(uid)
-    if (!set) this.watchers.set(uid, (set = new Set()))
-    set.add(show)
-    show(uid === 0 ? this.localStream : (this.remote.get(uid) ?? null))
-    return () => set.delete(show)
-  }
-
-  private show(uid: number, stream: MediaStream | null): void {
-    for (const w of [...(this.watchers.get(uid) ?? [])]) w(stream)
+  protected currentVideo(uid: number): MediaStream | null {
+    return uid === 0 ? this.localStream : (this.remote.get(uid) ?? null)
   }
 }
 
