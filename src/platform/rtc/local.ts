@@ -6,18 +6,8 @@
 import type { Socket } from 'socket.io-client'
 import { getStorageSync } from '../../runtime/storage'
 import { settings } from '../../settings'
-import {
-  RtcError,
-  RtcErrorCode,
-  type ChannelProfile,
-  type ClientRole,
-  type RtcEngineEvents,
-  type RtcEngineStatic,
-  type RtcEventHandler,
-  type RtcEventName,
-  type RtcSubscription,
-  type WebRtcEngine,
-} from './types'
+import { RtcError, RtcErrorCode, type ChannelProfile, type ClientRole, type RtcEngineStatic, type WebRtcEngine } from './types'
+import { EngineEvents } from './engineEvents'
 
 const JOIN_TIMEOUT_MS = 10000
 const RELAY_SLICE_MS = 250
@@ -53,9 +43,7 @@ function deviceError(e: unknown): RtcError {
   return new RtcError(RtcErrorCode.Failed, e instanceof Error ? e.message : 'capture failed')
 }
 
-class LocalEngine implements WebRtcEngine {
-  private handlers = new Map<RtcEventName, Set<(...values: unknown[]) => void>>()
-  private watchers = new Map<number, Set<(stream: MediaStream | null) => void>>()
+class LocalEngine extends EngineEvents implements WebRtcEngine {
   private local: MediaStream | null = null
   private videoEnabled = false
   private audioMuted = false
@@ -68,24 +56,8 @@ class LocalEngine implements WebRtcEngine {
   private facing: 'user' | 'environment' = 'user'
   destroyed = false
 
-  constructor(readonly appId: string) {}
-
-  addListener<E extends RtcEventName>(event: E, handler: RtcEventHandler<E>): RtcSubscription {
-    let set = this.handlers.get(event)
-    if (!set) this.handlers.set(event, (set = new Set()))
-    const h = handler as unknown as (...values: unknown[]) => void
-    set.add(h)
-    return { remove: () => set.delete(h) }
-  }
-
-  private emit<E extends RtcEventName>(event: E, ...values: RtcEngineEvents[E]): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        handler(...values)
-      } catch (e) {
-        console.error(e, 'in the handler of', event)
-      }
-    }
+  constructor(readonly appId: string) {
+    super()
   }
 
   private check(): void {
@@ -393,21 +365,12 @@ class LocalEngine implements WebRtcEngine {
     }
     this.releaseCapture()
     this.destroyed = true
-    this.handlers.clear()
-    this.watchers.clear()
+    this.dropListeners()
     if (current === this) current = null
   }
 
-  watchVideo(uid: number, show: (stream: MediaStream | null) => void): () => void {
-    let set = this.watchers.get(uid)
-    if (!set) this.watchers.set(uid, (set = new Set()))
-    set.add(show)
-    show(uid === 0 ? this.local : (this.peers.get(uid)?.stream ?? null))
-    return () => set.delete(show)
-  }
-
-  private show(uid: number, stream: MediaStream | null): void {
-    for (const w of [...(this.watchers.get(uid) ?? [])]) w(stream)
+  protected currentVideo(uid: number): MediaStream | null {
+    return uid === 0 ? this.local : (this.peers.get(uid)?.stream ?? null)
   }
 }
 
