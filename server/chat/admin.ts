@@ -9,7 +9,7 @@ function body(request: { body: unknown }): Record<string, unknown> {
   return request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
 }
 
-function userId(value: unknown): number | undefined {
+export function userId(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }

@@ -13,15 +13,20 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, TEXT_MAX) : ''
 }
 
+/** Admits to `scope`'s routes only requests with the operator token, and bodies only in JSON. */
+export function guardAdmin(scope: FastifyInstance, adminToken: string): void {
+  scope.addHook('onRequest', async (request, reply) => {
+    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
+    if (!safeEqual(given, adminToken)) return reply.code(401).send({ error: 'admin token required' })
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if (request.method !== 'GET' && type !== 'application/json') return reply.code(415).send({ error: 'JSON body expected' })
+  })
+}
+
 export function registerAdminRoutes(app: FastifyInstance, adminToken: string, push: PushHub, chat: ChatHub): void {
   if (!adminToken) return
   app.register(async (scope) => {
-    scope.addHook('onRequest', async (request, reply) => {
-      const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
-      if (!safeEqual(given, adminToken)) return reply.code(401).send({ error: 'admin token required' })
-      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
-      if (request.method !== 'GET' && type !== 'application/json') return reply.code(415).send({ error: 'JSON body expected' })
-    })
+    guardAdmin(scope, adminToken)
 
     scope.post<{ Body: unknown }>('/__dev/push/notify', async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}

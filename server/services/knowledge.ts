@@ -56,6 +56,7 @@ export default [
       classId: positive(p.classid),
       title: title?.text,
       approved: id === undefined,
+      userId: positive(p.teacher_uid),
       ...paging(p),
     })
   }),

@@ -24,6 +24,7 @@ export default [
       reco: String(p.reco ?? '') === '1' ? true : undefined,
       classId: positive(p.classid),
       title: title?.text,
+      teacherId: positive(p.teacher_uid),
       page,
       limit,
     })

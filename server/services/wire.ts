@@ -25,12 +25,23 @@ export function userInfo(user: UserRecord, base: string): UserInfo {
   }
 }
 
+// Room times are shown as the lecturers' own clock reads them.
+const roomTime = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+})
+
 export function publicRoom(room: RoomWithTeacher, base: string): PublicRoom {
   return {
     id: room.id,
     thumb: absoluteUrl(base, room.thumb),
     islive: room.islive,
     title: room.title,
+    time: roomTime.format(room.startedAt),
     teacher: { id: room.teacher.id, avatar: absoluteUrl(base, room.teacher.avatar), user_nickname: room.teacher.nickname },
   }
 }

@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS course_footprints (
 );
 `
 
-interface CourseRow {
+export interface CourseRow {
   id: number
   teacher_id: number
   subject_id: number
@@ -67,7 +67,7 @@ interface CourseRow {
   on_shelf: number
 }
 
-function fromRow(row: CourseRow): CourseRecord {
+export function courseFromRow(row: CourseRow): CourseRecord {
   return {
     id: row.id,
     teacherId: row.teacher_id,
@@ -113,7 +113,7 @@ export function courseStore(db: Db): CourseStore {
     add: (course) => Number(insert.run({ ...course, id: course.id ?? null }).lastInsertRowid),
     get(id) {
       const row = get.get(id)
-      return row && fromRow(row)
+      return row && courseFromRow(row)
     },
     list(query) {
       return list
@@ -124,7 +124,7 @@ export function courseStore(db: Db): CourseStore {
           limit: query.limit,
           offset: (query.page - 1) * query.limit,
         })
-        .map(fromRow)
+        .map(courseFromRow)
     },
     visit: (userId, courseId, now) => void visit.run(userId, courseId, now),
   }

@@ -12,6 +12,7 @@ import { FILES_SCHEMA, FileStorage } from './files'
 import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
 import { HOT_SEARCHES_SCHEMA, hotSearchStore, type HotSearchStore } from './hotSearches'
 import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
+import { LECTURER_PAGES_SCHEMA, lecturerPagesStore, type LecturerPagesStore } from './lecturerPages'
 import { ORDERS_SCHEMA, orderStore, type OrderStore } from './orders'
 import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
@@ -60,6 +61,7 @@ export interface Store {
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
+  lecturerPages: LecturerPagesStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -106,6 +108,7 @@ export function createStore(options: StoreOptions): Store {
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
+    LECTURER_PAGES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -134,6 +137,7 @@ export function createStore(options: StoreOptions): Store {
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
+    lecturerPages: lecturerPagesStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

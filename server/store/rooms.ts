@@ -25,6 +25,8 @@ export interface RoomQuery {
   classId?: number
   /** A literal text the title must contain. */
   title?: string
+  /** Only this lecturer's rooms. */
+  teacherId?: number
   /** 1-based. */
   page: number
   limit: number
@@ -84,8 +86,8 @@ export function roomStore(db: Db): RoomStore {
     FROM rooms JOIN users ON users.id = rooms.teacher_id`
   // One statement for every filter: an absent filter is passed as NULL and matches every row.
   const filter = `WHERE (@reco IS NULL OR rooms.reco = @reco) AND (@classId IS NULL OR rooms.class_id = @classId)
-    AND (@title IS NULL OR rooms.title LIKE @title ESCAPE '\\')`
-  type Filter = { reco: number | null; classId: number | null; title: string | null }
+    AND (@title IS NULL OR rooms.title LIKE @title ESCAPE '\\') AND (@teacherId IS NULL OR rooms.teacher_id = @teacherId)`
+  type Filter = { reco: number | null; classId: number | null; title: string | null; teacherId: number | null }
   const list = db.prepare<Filter & { limit: number; offset: number }, RoomRow>(
     `SELECT ${columns} ${filter} ORDER BY rooms.islive DESC, rooms.started_at DESC, rooms.id DESC LIMIT @limit OFFSET @offset`,
   )
@@ -104,6 +106,7 @@ export function roomStore(db: Db): RoomStore {
         reco: query.reco === undefined ? null : query.reco ? 1 : 0,
         classId: query.classId ?? null,
         title: query.title ? likePattern(query.title) : null,
+        teacherId: query.teacherId ?? null,
       }
       const rows = list.all({ ...where, limit: query.limit, offset: (query.page - 1) * query.limit }).map(fromRow)
       return { rows, count: count.get(where)?.n ?? 0 }

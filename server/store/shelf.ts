@@ -39,6 +39,9 @@ export interface ShelfStore {
   consignment(id: number): ConsignmentRecord | undefined
   addConsignment(sellerId: number, courseId: number): number
   setConsignmentPrice(id: number, price: string): void
+  /** The seller's consignment record of a course, when it holds one. */
+  consignmentOf(sellerId: number, courseId: number): ConsignmentRecord | undefined
+  removeConsignment(id: number): void
 }
 
 interface ConsignmentRow {
@@ -70,6 +73,8 @@ export function shelfStore(db: Db): ShelfStore {
   const consignment = db.prepare<[number], ConsignmentRow>('SELECT * FROM consignments WHERE id = ?')
   const addConsignment = db.prepare('INSERT INTO consignments (seller_id, course_id) VALUES (?, ?)')
   const setConsignment = db.prepare('UPDATE consignments SET change_price = ? WHERE id = ?')
+  const consignmentOf = db.prepare<[number, number], ConsignmentRow>('SELECT * FROM consignments WHERE seller_id = ? AND course_id = ?')
+  const removeConsignment = db.prepare('DELETE FROM consignments WHERE id = ?')
   return {
     salePrice: (courseId) => shelf.get(courseId)?.sale_price ?? '0.00',
     setSalePrice: (courseId, salePrice) => void setSale.run(courseId, salePrice),
@@ -83,5 +88,10 @@ export function shelfStore(db: Db): ShelfStore {
     },
     addConsignment: (sellerId, courseId) => Number(addConsignment.run(sellerId, courseId).lastInsertRowid),
     setConsignmentPrice: (id, price) => void setConsignment.run(price, id),
+    consignmentOf(sellerId, courseId) {
+      const row = consignmentOf.get(sellerId, courseId)
+      return row && fromRow(row)
+    },
+    removeConsignment: (id) => void removeConsignment.run(id),
   }
 }

@@ -2,7 +2,8 @@ import type { PagedResult } from './envelope'
 import type { CategoryEntry } from '../types/category'
 import type { LiveStartConfig, LiveSummary, ShelfCourse } from '../types/broadcast'
 
-type Paged = { limit: number; page: number; common_live_id: string | number }
+/** `common_live_id`: the room whose goods are being added, to mark what it already sells. */
+type Paged = { limit: number; page: number; common_live_id?: string | number }
 
 /** Going on air from the host page: its configuration, the broadcast, its assistants, its end and its goods. */
 export interface BroadcastServices {

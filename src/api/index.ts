@@ -6,6 +6,7 @@ import type { CoHostServices } from './coHost'
 import type { CourseBrowseServices } from './course'
 import type { CourseDetailServices } from './courseDetail'
 import type { KnowledgeServices } from './knowledge'
+import type { LecturerServices } from './lecturer'
 import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
 import type { PayServices } from './pay'
@@ -21,7 +22,8 @@ export type ServiceMap = AccountServices &
   BroadcastServices &
   PayServices &
   KnowledgeServices &
-  CourseDetailServices
+  CourseDetailServices &
+  LecturerServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']

@@ -15,6 +15,8 @@ export interface LiveServices {
       classid?: number | string
       /** A text match: the JSON text ["like", text]. */
       title?: string
+      /** Only this lecturer's rooms. */
+      teacher_uid?: number | string
       page?: number | string
       limit?: number | string
     }

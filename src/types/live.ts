@@ -8,6 +8,8 @@ export interface PublicRoom {
   /** 1 while the room is live. */
   islive: number
   title: string
+  /** When the room went on air, as the lecturer home page shows it. */
+  time?: string
   teacher: { id: number; avatar: string; user_nickname: string }
 }
 

@@ -1,0 +1,102 @@
+// A user's home page, the consignment shelf's add page and feedback. Consignment is checked here: a lecturer
+// takes only courses of other lecturers and gives back only what it holds. Pictures sent along must be the
+// sender's own uploads, so no outside address is ever stored under a user's name.
+import { CODE_REFUSED } from '../../src/api'
+import type { ConsignableCourse, LecturerHome } from '../../src/types/lecturer'
+import { defineService, fail, ok, type SignedInContext } from '../http/registry'
+import type { CourseRecord } from '../store/courses'
+import type { FileKind } from '../store/files'
+import { courseSummary } from './course'
+import { parseLike } from './match'
+import { paging, positive } from './params'
+import { absoluteUrl } from './wire'
+
+const NOT_A_LECTURER = '您还不是讲师'
+const FEEDBACK_MAX = 500
+/** The home page lists a lecturer's courses in one piece. */
+const HOME_COURSES = 100
+
+/**
+ * The stored file an address names, when it is one of the user's own uploads of the given kind. Only
+ * addresses this server handed out ("<base>uploads/<name>") qualify.
+ */
+export function ownUpload(ctx: SignedInContext, address: string | undefined, kind: FileKind = 'image'): string | undefined {
+  const prefix = ctx.baseUrl + 'uploads/'
+  if (!address?.startsWith(prefix)) return undefined
+  const stored = ctx.files.find(address.slice(prefix.length))
+  return stored && stored.ownerId === ctx.user.id && stored.kind === kind ? address : undefined
+}
+
+function consignableRow(ctx: SignedInContext, course: CourseRecord, held: boolean): ConsignableCourse {
+  const { views: _views, ...summary } = courseSummary(course, ctx.baseUrl)
+  return { ...summary, is_sale: held ? 1 : 0 }
+}
+
+export default [
+  defineService('User.GetHome', { auth: true }, (p, ctx) => {
+    const touid = positive(p.touid)
+    const user = touid === undefined ? undefined : ctx.store.users.get(touid)
+    if (!user) return fail(CODE_REFUSED, '用户不存在')
+    const profile = ctx.store.lecturerPages.profile(user.id)
+    const all = ctx.store.shelf
+      .ownCourses(user.id, 1, HOME_COURSES)
+      .map((id) => ctx.store.courses.get(id))
+      .filter((c): c is CourseRecord => c !== undefined)
+      .map((c) => courseSummary(c, ctx.baseUrl))
+    const home: LecturerHome = {
+      avatar: absoluteUrl(ctx.baseUrl, user.avatar),
+      isattent: ctx.store.follows.follows(ctx.user.id, user.id) ? 1 : 0,
+      user_nickname: user.nickname,
+      sex: user.sex,
+      label: profile.labels.map((l) => ({ thumb: absoluteUrl(ctx.baseUrl, l.thumb), name: l.name })),
+      signature: profile.signature,
+      all,
+    }
+    return ok([home])
+  }),
+
+  defineService('Course.SaleSelect', { auth: true }, (p, ctx) => {
+    if (ctx.user.type !== 1) return fail(CODE_REFUSED, NOT_A_LECTURER)
+    const name = parseLike(p.name)
+    if (name && 'invalid' in name) return fail(CODE_REFUSED, '搜索条件无效')
+    const subjectId = positive(p.subjectid)
+    if (subjectId === undefined) return ok({ data: [], count: 0 })
+    const rows = ctx.store.lecturerPages
+      .consignable({ sellerId: ctx.user.id, subjectId, name: name?.text, ...paging(p) })
+      .map(({ course, held }) => consignableRow(ctx, course, held))
+    return ok({ data: rows, count: rows.length })
+  }),
+
+  defineService('CourseSale.Insert', { auth: true }, (p, ctx) => {
+    if (ctx.user.type !== 1) return fail(CODE_REFUSED, NOT_A_LECTURER)
+    const courseId = positive(p.course_id)
+    const course = courseId === undefined ? undefined : ctx.store.courses.get(courseId)
+    if (!course || !course.onShelf) return fail(CODE_REFUSED, '课程不存在')
+    if (course.teacherId === ctx.user.id) return fail(CODE_REFUSED, '不能代销自己的课程')
+    if (ctx.store.shelf.consignmentOf(ctx.user.id, course.id)) return fail(CODE_REFUSED, '该课程已在代销中')
+    return ok({ id: ctx.store.shelf.addConsignment(ctx.user.id, course.id) }, '添加成功')
+  }),
+
+  defineService('CourseSale.Delete', { auth: true }, (p, ctx) => {
+    const id = positive(p.id)
+    const sale = id === undefined ? undefined : ctx.store.shelf.consignment(id)
+    if (!sale || sale.sellerId !== ctx.user.id) return fail(CODE_REFUSED, '代销课程不存在')
+    ctx.store.db.transaction(() => {
+      ctx.store.shelf.removeConsignment(sale.id)
+      // A course given back is no longer sold in the seller's rooms either.
+      ctx.store.lecturerPages.dropFromRooms(ctx.user.id, sale.courseId)
+    })()
+    return ok([], '已下架')
+  }),
+
+  defineService('Feedback.Insert', { auth: true }, (p, ctx) => {
+    // Kept exactly as typed: whoever reads it later gets the text, never markup made of it.
+    const content = p.content ?? ''
+    if (content.trim() === '') return fail(CODE_REFUSED, '请输入反馈内容')
+    if ([...content].length > FEEDBACK_MAX) return fail(CODE_REFUSED, `反馈内容最多${FEEDBACK_MAX}字`)
+    const thumb = p.thumb ?? ''
+    if (thumb !== '' && !ownUpload(ctx, thumb)) return fail(CODE_REFUSED, '图片无效，请重新上传')
+    ctx.store.lecturerPages.addFeedback({ userId: ctx.user.id, content, thumb, createdAt: ctx.options.now() })
+    return ok([], '提交成功')
+  }),
+]
