@@ -20,6 +20,7 @@ import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGo
 import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { seed } from './seed'
+import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
 import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
@@ -60,6 +61,7 @@ export interface Store {
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
+  settlements: SettlementStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -106,6 +108,7 @@ export function createStore(options: StoreOptions): Store {
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
+    SETTLEMENTS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -134,6 +137,7 @@ export function createStore(options: StoreOptions): Store {
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
+    settlements: settlementStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
