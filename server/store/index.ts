@@ -21,6 +21,7 @@ import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGo
 import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { seed } from './seed'
+import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
 import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
@@ -62,6 +63,7 @@ export interface Store {
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
   lecturerPages: LecturerPagesStore
+  settlements: SettlementStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -109,6 +111,7 @@ export function createStore(options: StoreOptions): Store {
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
     LECTURER_PAGES_SCHEMA,
+    SETTLEMENTS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -138,6 +141,7 @@ export function createStore(options: StoreOptions): Store {
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
     lecturerPages: lecturerPagesStore(db),
+    settlements: settlementStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
