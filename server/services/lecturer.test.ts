@@ -169,3 +169,100 @@ describe('Feedback.Insert', () => {
     expect((await t.call('Feedback.Insert', { content: '好', thumb, ...as(learner) })).data?.code).not.toBe(0)
   })
 })
+
+describe('Settled.Apply and its review', () => {
+  const review = (uid: number | string, decision: string) =>
+    fetch(`${t.base}__dev/settled/review`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer test-admin', 'content-type': 'application/json' },
+      body: JSON.stringify({ uid, decision }),
+    })
+
+  async function form(user: UserInfo, change: Record<string, string> = {}) {
+    const [self, front, back, hand, cert1, cert2] = await Promise.all([1, 2, 3, 4, 5, 6].map(() => upload(user)))
+    return {
+      name: '张三',
+      mobile: '13912345678',
+      address: '北京市海淀区',
+      id_number: '110101199001011234',
+      self_image: self,
+      id_front: front,
+      id_reverse: back,
+      id_hand: hand,
+      certification: JSON.stringify([cert1, cert2]),
+      ...change,
+      ...as(user),
+    }
+  }
+  const status = async (user: UserInfo) => (await t.call<{ status: number }[]>('Settled.Check', as(user))).data!.info[0].status
+
+  it('waits for review; approval makes the applicant a lecturer', async () => {
+    const applicant = await t.signIn('13800001104')
+    expect((await t.call('Settled.Apply', await form(applicant))).data?.code).toBe(0)
+    expect(await status(applicant)).toBe(0)
+    const seenByOthers = JSON.stringify([
+      await t.call('User.GetHome', { touid: applicant.id, ...as(learner) }),
+      await t.call('Settled.Check', as(applicant)),
+    ])
+    expect(seenByOthers).not.toContain('uploads/')
+    // A second send while in review files nothing.
+    expect((await t.call('Settled.Apply', await form(applicant))).data?.code).not.toBe(0)
+    expect((await review(applicant.id, 'approve')).status).toBe(200)
+    expect(await status(applicant)).toBe(1)
+    expect(t.server.store.users.get(Number(applicant.id))?.type).toBe(1)
+    expect((await review(applicant.id, 'refuse')).status).toBe(409)
+  })
+
+  it('a refused applicant stays a learner and may apply again', async () => {
+    const applicant = await t.signIn('13800001103')
+    await t.call('Settled.Apply', await form(applicant))
+    expect((await review(applicant.id, 'refuse')).status).toBe(200)
+    expect(await status(applicant)).toBe(2)
+    expect(t.server.store.users.get(Number(applicant.id))?.type).toBe(0)
+    expect((await t.call('Settled.Apply', await form(applicant))).data?.code).toBe(0)
+    expect(await status(applicant)).toBe(0)
+  })
+
+  it.each([
+    ['an empty name', async (u: UserInfo) => form(u, { name: '  ' })],
+    ['a mobile that is no number', async (u: UserInfo) => form(u, { mobile: '1234567890a' })],
+    ["another user's picture", async (u: UserInfo) => form(u, { id_front: await upload(lecturer) })],
+    ['an outside address', async (u: UserInfo) => form(u, { id_hand: 'https://example.com/id.png' })],
+    ['no qualification picture', async (u: UserInfo) => form(u, { certification: '[]' })],
+    ['a qualification list that is no list', async (u: UserInfo) => form(u, { certification: 'x' })],
+  ])('refuses %s and files nothing', async (_, make) => {
+    const applicant = await t.signIn('13800001102')
+    expect((await t.call('Settled.Apply', await make(applicant))).data?.code).not.toBe(0)
+    expect(await status(applicant)).toBe(-1)
+  })
+
+  it('takes only pictures by their real type and size', async () => {
+    const text = await t.post<{ data: { code: number } }>(
+      'api/?s=App.Upload.Upload',
+      { uid: String(learner.id), token: learner.token },
+      { data: '<svg xmlns="http://www.w3.org/2000/svg"></svg>', name: 'id.png', type: 'image/png' },
+    )
+    expect(text.body.data.code).not.toBe(0)
+    const small = await startTestServer({ uploadMaxBytes: 16 })
+    try {
+      const user = await small.signIn()
+      const big = await small.post<{ data: { code: number } }>(
+        'api/?s=App.Upload.Upload',
+        { uid: String(user.id), token: user.token },
+        { data: PIXEL, name: 'id.png', type: 'image/png' },
+      )
+      expect(big.body.data.code).not.toBe(0)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('review needs the operator token', async () => {
+    const res = await fetch(`${t.base}__dev/settled/review`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: learner.id, decision: 'approve' }),
+    })
+    expect(res.status).toBe(401)
+  })
+})

@@ -2,6 +2,7 @@
 // takes only courses of other lecturers and gives back only what it holds. Pictures sent along must be the
 // sender's own uploads, so no outside address is ever stored under a user's name.
 import { CODE_REFUSED } from '../../src/api'
+import { isPhone, PHONE_MESSAGE } from '../../src/features/account/rules'
 import type { ConsignableCourse, LecturerHome } from '../../src/types/lecturer'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { CourseRecord } from '../store/courses'
@@ -12,6 +13,8 @@ import { paging, positive } from './params'
 import { absoluteUrl } from './wire'
 
 const NOT_A_LECTURER = '您还不是讲师'
+const FIELD_MAX = 100
+const CERTIFICATES_MAX = 20
 const FEEDBACK_MAX = 500
 /** The home page lists a lecturer's courses in one piece. */
 const HOME_COURSES = 100
@@ -25,6 +28,19 @@ export function ownUpload(ctx: SignedInContext, address: string | undefined, kin
   if (!address?.startsWith(prefix)) return undefined
   const stored = ctx.files.find(address.slice(prefix.length))
   return stored && stored.ownerId === ctx.user.id && stored.kind === kind ? address : undefined
+}
+
+/** The qualification pictures: the JSON text of a list of the applicant's own uploads, at least one. */
+function certificates(ctx: SignedInContext, text: string | undefined): string[] | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(text ?? '')
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(value) || value.length === 0 || value.length > CERTIFICATES_MAX) return undefined
+  const own = value.map((v) => (typeof v === 'string' ? ownUpload(ctx, v) : undefined))
+  return own.every((v): v is string => v !== undefined) ? own : undefined
 }
 
 function consignableRow(ctx: SignedInContext, course: CourseRecord, held: boolean): ConsignableCourse {
@@ -87,6 +103,28 @@ export default [
       ctx.store.lecturerPages.dropFromRooms(ctx.user.id, sale.courseId)
     })()
     return ok([], '已下架')
+  }),
+
+  // The identity pictures are the applicant's own uploads and stay with the application: no service
+  // answers them to anyone, the applicant included.
+  defineService('Settled.Apply', { auth: true }, (p, ctx) => {
+    if (ctx.user.type === 1) return fail(CODE_REFUSED, '您已是讲师')
+    const texts = { name: p.name ?? '', address: p.address ?? '', idNumber: p.id_number ?? '' }
+    const missing = Object.values(texts).some((v) => v.trim() === '' || [...v].length > FIELD_MAX)
+    if (missing) return fail(CODE_REFUSED, '请完整填写入驻信息')
+    const mobile = p.mobile ?? ''
+    if (!isPhone(mobile)) return fail(CODE_REFUSED, PHONE_MESSAGE)
+    const pictures = {
+      selfImage: ownUpload(ctx, p.self_image),
+      idFront: ownUpload(ctx, p.id_front),
+      idReverse: ownUpload(ctx, p.id_reverse),
+      idHand: ownUpload(ctx, p.id_hand),
+    }
+    const certification = certificates(ctx, p.certification)
+    if (Object.values(pictures).some((v) => v === undefined) || !certification) return fail(CODE_REFUSED, '图片无效，请重新上传')
+    const form = { ...texts, mobile, ...(pictures as Record<keyof typeof pictures, string>), certification }
+    if (!ctx.store.settlements.submit(ctx.user.id, form, ctx.options.now())) return fail(CODE_REFUSED, '您的入驻申请正在审核中')
+    return ok([], '提交成功')
   }),
 
   defineService('Feedback.Insert', { auth: true }, (p, ctx) => {

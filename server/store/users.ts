@@ -107,6 +107,8 @@ export interface UserStore {
   /** The number an external sign-in was bound to, which may be another than before. */
   bindOpenid(user: UserRecord, key: string, mobile: string): void
   update(user: UserRecord, change: ProfileChange): void
+  /** 0 learner, 1 lecturer. */
+  setType(id: number, type: number): void
   remove(id: number): void
   count(): number
 }
@@ -127,6 +129,7 @@ export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
     'UPDATE users SET nickname = @nickname, avatar = @avatar, sex = @sex, message_switch = @messageSwitch WHERE id = @id',
   )
   const remove = db.prepare('DELETE FROM users WHERE id = ?')
+  const setType = db.prepare('UPDATE users SET type = ? WHERE id = ?')
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
   const bind = db.transaction((user: UserRecord, key: string, mobile: string) => {
     addOpenid.run(key, user.id)
@@ -187,6 +190,7 @@ export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
       Object.assign(user, change)
       update.run({ id: user.id, nickname: user.nickname, avatar: user.avatar, sex: user.sex, messageSwitch: user.messageSwitch })
     },
+    setType: (id, type) => void setType.run(type, id),
     remove: (id) => void remove.run(id),
     count: () => count.get()?.n ?? 0,
   }

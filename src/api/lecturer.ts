@@ -1,5 +1,5 @@
 import type { PagedResult } from './envelope'
-import type { ConsignableCourse, LecturerHome } from '../types/lecturer'
+import type { ConsignableCourse, LecturerHome, SettlementForm } from '../types/lecturer'
 
 /** The lecturer home page, the consignment shelf's add page and feedback. */
 export interface LecturerServices {
@@ -12,5 +12,6 @@ export interface LecturerServices {
   'CourseSale.Insert': { params: { course_id: string | number }; info: { id: number } }
   /** `id`: the lecturer's consignment record (`sale_info` `id` of a shelf row). */
   'CourseSale.Delete': { params: { id: string | number }; info: unknown }
+  'Settled.Apply': { params: SettlementForm; info: unknown }
   'Feedback.Insert': { params: { thumb: string; content: string }; info: unknown }
 }
