@@ -213,7 +213,7 @@ test('room goods added at a room price show in the viewer’s goods panel at tha
   await expectRoute(page, 'pages/live/addShop')
   const shop = visiblePage(page)
   await shop.getByRole('tab', { name: tab }).click()
-  const row = shop.locator('.add-shop__row:visible', { hasText: course })
+  const row = shop.locator('.shelf-row:visible', { hasText: course })
   await row.getByRole('button', { name: '改价格' }).click()
   const popup = page.locator('.add-shop__popup')
   const field = popup.getByRole('textbox', { name: '商品价格' })

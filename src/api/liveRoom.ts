@@ -16,6 +16,6 @@ export interface LiveRoomServices {
     info: PagedResult<RoomGoods>
   }
   'CommonLiveCourse.Delete': { params: { id: string | number }; info: unknown }
-  'Attent.SetAttent': { params: { touid: string | number; type: number }; info: unknown }
+  'Attent.SetAttent': { params: { touid: string | number; type: number }; info: { isattent: number }[] }
   'Home.CheckWord': { params: { text: string }; info: unknown }
 }

@@ -29,7 +29,7 @@ export interface ConsignableCourse {
 }
 
 /** The lecturer application as "Settled.Apply" takes it; `certification` is the JSON text of a list of addresses. */
-export interface SettlementForm {
+export type SettlementForm = {
   name: string
   mobile: string
   address: string

@@ -43,12 +43,15 @@ export function removeAssistant(isManage: string | number): Promise<void> {
   return NB.sendRequest('CommonLiveManage.Delete', { id: isManage }, true).then(() => undefined, never)
 }
 
-export function ownCourses(roomId: string | number, page: number): Promise<ShelfCourse[]> {
-  return NB.sendRequest('Course.SelfSelect', { limit: SHELF_PAGE, page, common_live_id: roomId }).then((info) => rowsOf(info))
+/** `roomId`: the room whose goods are being added; the lecturer's shelf sends none. */
+const inRoom = (roomId?: string | number) => (roomId === undefined ? {} : { common_live_id: roomId })
+
+export function ownCourses(roomId: string | number | undefined, page: number): Promise<ShelfCourse[]> {
+  return NB.sendRequest('Course.SelfSelect', { limit: SHELF_PAGE, page, ...inRoom(roomId) }).then((info) => rowsOf(info))
 }
 
-export function consignedCourses(roomId: string | number, page: number): Promise<ShelfCourse[]> {
-  return NB.sendRequest('Course.SellGoodsSelect', { limit: SHELF_PAGE, page, common_live_id: roomId }).then((info) => rowsOf(info))
+export function consignedCourses(roomId: string | number | undefined, page: number): Promise<ShelfCourse[]> {
+  return NB.sendRequest('Course.SellGoodsSelect', { limit: SHELF_PAGE, page, ...inRoom(roomId) }).then((info) => rowsOf(info))
 }
 
 export function addRoomGoods(roomId: string | number, courseId: string | number, saleId: string | number): Promise<void> {

@@ -1,5 +1,5 @@
 // Opening a room: a live room opens the viewer, a finished one its recording, one with neither nothing.
-import { navigateTo, showToast } from '@/runtime'
+import { navigateBack, navigateTo, showToast } from '@/runtime'
 import type { LiveCheck, PublicRoom } from '@/types/live'
 import { flagIs } from '../course/paging'
 import { checkRoom } from './api'
@@ -21,10 +21,18 @@ export function roomTarget(id: string | number, check: LiveCheck): string | null
   return url ? `pages/live/playBack?id=${id}&pull=${encodeURIComponent(JSON.stringify(url))}` : null
 }
 
-/** The room card's tap. A room neither live nor recorded opens nothing and says so. */
-export function doDeatil(room: Pick<PublicRoom, 'id'>): Promise<void> {
+/**
+ * The room card's tap. A room neither live nor recorded opens nothing and says so. `backWhenLive`: the list
+ * was opened from a live page, so a live room goes back to it instead of opening a second viewer.
+ */
+export function doDeatil(room: Pick<PublicRoom, 'id'>, opts: { backWhenLive?: boolean } = {}): Promise<void> {
   return checkRoom(room.id).then(
     (check) => {
+      if (opts.backWhenLive && flagIs(check?.islive, 1))
+        return navigateBack({ delta: 1 }).then(
+          () => undefined,
+          () => undefined,
+        )
       const target = roomTarget(room.id, check)
       if (!target) {
         showToast({ title: NO_RECORDING, icon: 'none' })

@@ -13,12 +13,12 @@ async function openAsLecturer() {
   userinfo.set(await signInOn(base, DEMO_LECTURER))
   const sent = recordRequests()
   const page = await mountPage('pages/live/addShop', { id: '101' })
-  await vi.waitFor(() => expect(page.el.querySelectorAll('.add-shop__row').length).toBeGreaterThan(0), { timeout: 5000 })
+  await vi.waitFor(() => expect(page.el.querySelectorAll('.shelf-row').length).toBeGreaterThan(0), { timeout: 5000 })
   return { page, sent }
 }
 
 const rowOf = (el: HTMLElement, name: string) =>
-  [...el.querySelectorAll<HTMLElement>('.add-shop__row')].find((r) => r.textContent?.includes(name))!
+  [...el.querySelectorAll<HTMLElement>('.shelf-row')].find((r) => r.textContent?.includes(name))!
 const buttonIn = (row: HTMLElement, text: string) => [...row.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 
 describe('pages/live/addShop', () => {
