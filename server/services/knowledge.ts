@@ -56,7 +56,6 @@ export default [
       classId: positive(p.classid),
       title: title?.text,
       approved: id === undefined,
-      userId: positive(p.teacher_uid),
       ...paging(p),
     })
   }),

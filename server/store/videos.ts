@@ -34,8 +34,6 @@ export interface VideoQuery {
   collectedBy?: number
   /** Only approved videos (every public list). */
   approved?: boolean
-  /** Only the videos this user published. */
-  userId?: number
   page: number
   limit: number
 }
@@ -106,7 +104,6 @@ type ListParams = {
   title: string | null
   collectedBy: number | null
   approved: number | null
-  userId: number | null
 }
 
 export function videoStore(db: Db): VideoStore {
@@ -119,7 +116,6 @@ export function videoStore(db: Db): VideoStore {
        AND (@classId IS NULL OR v.class_id = @classId)
        AND (@title IS NULL OR v.title LIKE @title ESCAPE '\\')
        AND (@approved IS NULL OR v.status NOT IN (0, 2))
-       AND (@userId IS NULL OR v.user_id = @userId)
        AND (@collectedBy IS NULL OR EXISTS (SELECT 1 FROM video_collects c WHERE c.user_id = @collectedBy AND c.video_id = v.id))`
   const page = db.prepare<ListParams & { limit: number; offset: number }, VideoRow>(
     `SELECT v.*, u.nickname AS nickname, u.avatar AS avatar FROM videos v JOIN users u ON u.id = v.user_id
@@ -136,7 +132,6 @@ export function videoStore(db: Db): VideoStore {
         title: query.title ? likePattern(query.title) : null,
         collectedBy: query.collectedBy ?? null,
         approved: query.approved ? 1 : null,
-        userId: query.userId ?? null,
       }
       const rows = page.all({ ...params, limit: query.limit, offset: (query.page - 1) * query.limit }).map(fromRow)
       return { rows, count: count.get(params)?.n ?? 0 }

@@ -13,16 +13,7 @@ type HotWords = { params: Record<string, never>; info: PagedResult<HotSearch> }
 /** Short videos, collections, recommendations and hot words: the knowledge tab and the search pages. */
 export interface KnowledgeServices {
   'Video.Select': {
-    params: {
-      id?: number | string
-      reco?: number
-      classid?: number | string
-      title?: string
-      /** Only the videos this user published. */
-      teacher_uid?: number | string
-      page?: number
-      limit?: number
-    }
+    params: { id?: number | string; reco?: number; classid?: number | string; title?: string; page?: number; limit?: number }
     info: PagedResult<ShortVideo>
   }
   /** The signed-in user's collected videos; `title` a text match. */
