@@ -131,7 +131,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerCourseContent(scope, options, store)
     registerSeedPictures(scope)
     registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now, relay })
-    registerAdminRoutes(scope, options.adminToken, push, chat)
+    registerAdminRoutes(scope, options.adminToken, push, chat, store, options.now)
     await registerWebApp(scope, options.distDir, store.files)
   })
 

@@ -6,6 +6,8 @@ import { registerChatAdminRoutes } from '../chat/admin'
 import type { ChatHub } from '../chat/hub'
 import type { PushHub } from '../push'
 import { safeEqual } from '../secrets'
+import type { Store } from '../store'
+import { registerPersonalAdminRoutes } from './personalAdmin'
 
 const TEXT_MAX = 500
 
@@ -13,7 +15,14 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, TEXT_MAX) : ''
 }
 
-export function registerAdminRoutes(app: FastifyInstance, adminToken: string, push: PushHub, chat: ChatHub): void {
+export function registerAdminRoutes(
+  app: FastifyInstance,
+  adminToken: string,
+  push: PushHub,
+  chat: ChatHub,
+  store: Store,
+  now: () => number,
+): void {
   if (!adminToken) return
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
@@ -32,5 +41,6 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string, pu
     })
 
     registerChatAdminRoutes(scope, chat)
+    registerPersonalAdminRoutes(scope, store, now)
   })
 }

@@ -19,10 +19,13 @@ import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMe
 import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGoods'
 import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
+import { footprintStore, type FootprintStore } from './footprints'
+import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
 import { seed } from './seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
 import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
+import { studyRecordStore, type StudyRecordStore } from './studyRecords'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
 import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from './uploadTokens'
@@ -62,6 +65,9 @@ export interface Store {
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
   settlements: SettlementStore
+  messages: MessageStore
+  footprints: FootprintStore
+  studyRecords: StudyRecordStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -109,6 +115,7 @@ export function createStore(options: StoreOptions): Store {
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
     SETTLEMENTS_SCHEMA,
+    MESSAGES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -138,6 +145,9 @@ export function createStore(options: StoreOptions): Store {
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
     settlements: settlementStore(db),
+    messages: messageStore(db),
+    footprints: footprintStore(db),
+    studyRecords: studyRecordStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
