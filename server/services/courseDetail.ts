@@ -108,7 +108,8 @@ function groups(ctx: SignedInContext, course: StoredCourse): LessonGroup[] {
   return out
 }
 
-function formatTime(ms: number): string {
+/** A time as the lists show it, in China time. */
+export function formatTime(ms: number): string {
   const d = new Date(ms + 8 * 3_600_000)
   const two = (n: number): string => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`

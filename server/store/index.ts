@@ -21,13 +21,16 @@ import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './ro
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { seed } from './seed'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
-import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
+import { SLIDES_SCHEMA, slidesSchema, slideStore, type SlideStore } from './slides'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
 import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from './uploadTokens'
 import { USERS_SCHEMA, userStore, type UserStore } from './users'
 import { VIDEO_COLLECTS_SCHEMA, videoCollectStore, type VideoCollectStore } from './videoCollects'
 import { VIDEOS_SCHEMA, videoStore, type VideoStore } from './videos'
+import { VIDEO_COMMENTS_SCHEMA, videoCommentStore, type VideoCommentStore } from './videoComments'
+import { videoMarkSchema, videoMarkStore, type VideoMarkStore } from './videoMarks'
+import { VIDEO_REPORTS_SCHEMA, videoReportStore, type VideoReportStore } from './videoReports'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
@@ -57,6 +60,10 @@ export interface Store {
   courseApplies: CourseApplyStore
   videos: VideoStore
   videoCollects: VideoCollectStore
+  videoLikes: VideoMarkStore
+  videoComments: VideoCommentStore
+  videoReports: VideoReportStore
+  videoSlides: SlideStore
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
@@ -103,6 +110,10 @@ export function createStore(options: StoreOptions): Store {
     COURSE_APPLIES_SCHEMA,
     VIDEOS_SCHEMA,
     VIDEO_COLLECTS_SCHEMA,
+    videoMarkSchema('video_likes'),
+    VIDEO_COMMENTS_SCHEMA,
+    VIDEO_REPORTS_SCHEMA,
+    slidesSchema('video_slides'),
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
@@ -131,6 +142,10 @@ export function createStore(options: StoreOptions): Store {
     courseApplies: courseApplyStore(db),
     videos: videoStore(db),
     videoCollects: videoCollectStore(db),
+    videoLikes: videoMarkStore(db, 'video_likes'),
+    videoComments: videoCommentStore(db),
+    videoReports: videoReportStore(db),
+    videoSlides: slideStore(db, 'video_slides'),
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),

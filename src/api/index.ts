@@ -9,6 +9,7 @@ import type { KnowledgeServices } from './knowledge'
 import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
 import type { PayServices } from './pay'
+import type { VideoServices } from './video'
 
 export type * from './envelope'
 export { CODE_OK, CODE_REFUSED, CODE_SIGN_IN_EXPIRED, CODE_SMS_ALREADY_SENT } from './envelope'
@@ -21,7 +22,8 @@ export type ServiceMap = AccountServices &
   BroadcastServices &
   PayServices &
   KnowledgeServices &
-  CourseDetailServices
+  CourseDetailServices &
+  VideoServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']
