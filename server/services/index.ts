@@ -19,6 +19,7 @@ import upload from './upload'
 import user from './user'
 import settled from './settled'
 import personal from './personal'
+import video from './video'
 
 export const services = registry([
   home,
@@ -39,4 +40,5 @@ export const services = registry([
   knowledge,
   settled,
   personal,
+  video,
 ])

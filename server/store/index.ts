@@ -24,7 +24,7 @@ import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
 import { seed } from './seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
-import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
+import { SLIDES_SCHEMA, slidesSchema, slideStore, type SlideStore } from './slides'
 import { studyRecordStore, type StudyRecordStore } from './studyRecords'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
@@ -32,6 +32,9 @@ import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from '.
 import { USERS_SCHEMA, userStore, type UserStore } from './users'
 import { VIDEO_COLLECTS_SCHEMA, videoCollectStore, type VideoCollectStore } from './videoCollects'
 import { VIDEOS_SCHEMA, videoStore, type VideoStore } from './videos'
+import { VIDEO_COMMENTS_SCHEMA, videoCommentStore, type VideoCommentStore } from './videoComments'
+import { videoMarkSchema, videoMarkStore, type VideoMarkStore } from './videoMarks'
+import { VIDEO_REPORTS_SCHEMA, videoReportStore, type VideoReportStore } from './videoReports'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
@@ -61,6 +64,10 @@ export interface Store {
   courseApplies: CourseApplyStore
   videos: VideoStore
   videoCollects: VideoCollectStore
+  videoLikes: VideoMarkStore
+  videoComments: VideoCommentStore
+  videoReports: VideoReportStore
+  videoSlides: SlideStore
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
@@ -111,6 +118,10 @@ export function createStore(options: StoreOptions): Store {
     COURSE_APPLIES_SCHEMA,
     VIDEOS_SCHEMA,
     VIDEO_COLLECTS_SCHEMA,
+    videoMarkSchema('video_likes'),
+    VIDEO_COMMENTS_SCHEMA,
+    VIDEO_REPORTS_SCHEMA,
+    slidesSchema('video_slides'),
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
@@ -141,6 +152,10 @@ export function createStore(options: StoreOptions): Store {
     courseApplies: courseApplyStore(db),
     videos: videoStore(db),
     videoCollects: videoCollectStore(db),
+    videoLikes: videoMarkStore(db, 'video_likes'),
+    videoComments: videoCommentStore(db),
+    videoReports: videoReportStore(db),
+    videoSlides: slideStore(db, 'video_slides'),
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
