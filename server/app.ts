@@ -8,7 +8,6 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server as SocketServer } from 'socket.io'
 import { registerAdminRoutes } from './http/admin'
-import { registerLecturerAdminRoutes } from './http/lecturerAdmin'
 import { registerApi } from './http/api'
 import { createLimits } from './http/limits'
 import { registerLocalOAuth } from './http/oauth'
@@ -132,8 +131,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerCourseContent(scope, options, store)
     registerSeedPictures(scope)
     registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now, relay })
-    registerAdminRoutes(scope, options.adminToken, push, chat)
-    registerLecturerAdminRoutes(scope, store, options)
+    registerAdminRoutes(scope, options.adminToken, push, chat, store, options.now)
     await registerWebApp(scope, options.distDir, store.files)
   })
 

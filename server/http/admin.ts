@@ -6,6 +6,9 @@ import { registerChatAdminRoutes } from '../chat/admin'
 import type { ChatHub } from '../chat/hub'
 import type { PushHub } from '../push'
 import { safeEqual } from '../secrets'
+import type { Store } from '../store'
+import { registerLecturerAdminRoutes } from './lecturerAdmin'
+import { registerPersonalAdminRoutes } from './personalAdmin'
 
 const TEXT_MAX = 500
 
@@ -13,20 +16,22 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, TEXT_MAX) : ''
 }
 
-/** Admits to `scope`'s routes only requests with the operator token, and bodies only in JSON. */
-export function guardAdmin(scope: FastifyInstance, adminToken: string): void {
-  scope.addHook('onRequest', async (request, reply) => {
-    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
-    if (!safeEqual(given, adminToken)) return reply.code(401).send({ error: 'admin token required' })
-    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
-    if (request.method !== 'GET' && type !== 'application/json') return reply.code(415).send({ error: 'JSON body expected' })
-  })
-}
-
-export function registerAdminRoutes(app: FastifyInstance, adminToken: string, push: PushHub, chat: ChatHub): void {
+export function registerAdminRoutes(
+  app: FastifyInstance,
+  adminToken: string,
+  push: PushHub,
+  chat: ChatHub,
+  store: Store,
+  now: () => number,
+): void {
   if (!adminToken) return
   app.register(async (scope) => {
-    guardAdmin(scope, adminToken)
+    scope.addHook('onRequest', async (request, reply) => {
+      const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
+      if (!safeEqual(given, adminToken)) return reply.code(401).send({ error: 'admin token required' })
+      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+      if (request.method !== 'GET' && type !== 'application/json') return reply.code(415).send({ error: 'JSON body expected' })
+    })
 
     scope.post<{ Body: unknown }>('/__dev/push/notify', async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
@@ -37,5 +42,7 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string, pu
     })
 
     registerChatAdminRoutes(scope, chat)
+    registerPersonalAdminRoutes(scope, store, now)
+    registerLecturerAdminRoutes(scope, store, now)
   })
 }

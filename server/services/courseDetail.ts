@@ -8,7 +8,7 @@ import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
 import type { LessonRecord } from '../store/courseContent'
 import { positive } from './params'
-import { absoluteUrl } from './wire'
+import { absoluteUrl, chinaTime } from './wire'
 
 const TRIAL = 1
 const EVALUATIONS_PER_PAGE = 20
@@ -108,11 +108,8 @@ function groups(ctx: SignedInContext, course: StoredCourse): LessonGroup[] {
   return out
 }
 
-function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000)
-  const two = (n: number): string => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
+/** A time as the lists show it, in China time. */
+export const formatTime = chinaTime
 
 /** The content a progress or view report names: the one-piece content (lesson 0) or one of its lessons. */
 function studied(
@@ -158,7 +155,7 @@ export default [
         user_nickname: author?.nickname ?? '',
         star: e.star,
         content: e.content,
-        add_time: formatTime(e.addedAt),
+        add_time: chinaTime(e.addedAt),
         reply: e.replies.map((content) => ({ content })),
       }
     })

@@ -19,6 +19,8 @@ import subject from './subject'
 import upload from './upload'
 import user from './user'
 import settled from './settled'
+import personal from './personal'
+import video from './video'
 
 export const services = registry([
   home,
@@ -39,4 +41,6 @@ export const services = registry([
   knowledge,
   lecturer,
   settled,
+  personal,
+  video,
 ])

@@ -1,40 +1,17 @@
-// Short videos, the user's collections, recommendations and hot words: what the knowledge tab and the search
-// pages ask. Text matches arrive as ["like", text] and are only ever literals.
+// The user's collected courses, recommendations and hot words: what the knowledge tab and the search pages ask
+// besides the video lists. Text matches arrive as ["like", text] and are only ever literals.
 import { CODE_REFUSED } from '../../src/api'
-import type { ShortVideo } from '../../src/types/video'
-import { defineService, fail, ok, type SignedInContext } from '../http/registry'
+import { defineService, fail, ok } from '../http/registry'
 import { collectedCourseIds } from '../store/videoCollects'
 import type { HotSearchKind } from '../store/hotSearches'
-import type { VideoQuery, VideoWithUser } from '../store/videos'
 import { courseSummary } from './course'
 import { parseLike } from './match'
-import { paging, positive } from './params'
-import { absoluteUrl } from './wire'
+import { paging } from './params'
+import { videoPage } from './video'
 
 const GUESS_LIMIT = 10
 const HOT_LIMIT = 20
 const INVALID_MATCH = '搜索条件无效'
-
-function shortVideo(video: VideoWithUser, ctx: SignedInContext): ShortVideo {
-  return {
-    id: video.id,
-    thumb: absoluteUrl(ctx.baseUrl, video.thumb),
-    title: video.title,
-    url: absoluteUrl(ctx.baseUrl, video.url),
-    user: { id: video.user.id, avatar: absoluteUrl(ctx.baseUrl, video.user.avatar), user_nickname: video.user.nickname },
-    is_likes: 0,
-    likes: video.likes,
-    is_collect: ctx.store.videoCollects.idOf(ctx.user.id, video.id),
-    collect: video.collect,
-    comments: video.comments,
-    status: video.status,
-  }
-}
-
-function videoPage(ctx: SignedInContext, query: VideoQuery) {
-  const { rows, count } = ctx.store.videos.list(query)
-  return ok({ data: rows.map((v) => shortVideo(v, ctx)), count })
-}
 
 const hotWords =
   (kind: HotSearchKind) =>
@@ -44,26 +21,6 @@ const hotWords =
   }
 
 export default [
-  defineService('Video.Select', { auth: true }, (p, ctx) => {
-    const title = parseLike(p.title)
-    if (title && 'invalid' in title) return fail(CODE_REFUSED, INVALID_MATCH)
-    const id = positive(p.id)
-    // One video asked by id is shown whatever its review state (its publisher's own list links to it); lists
-    // show approved videos only.
-    return videoPage(ctx, {
-      id,
-      reco: String(p.reco ?? '') === '1' ? true : undefined,
-      classId: positive(p.classid),
-      title: title?.text,
-      approved: id === undefined,
-      ...paging(p),
-    })
-  }),
-  defineService('Video.RepositorySelect', { auth: true }, (p, ctx) => {
-    const title = parseLike(p.title)
-    if (title && 'invalid' in title) return fail(CODE_REFUSED, INVALID_MATCH)
-    return videoPage(ctx, { collectedBy: ctx.user.id, title: title?.text, ...paging(p) })
-  }),
   defineService('Video.GuessLike', { auth: true }, (_p, ctx) =>
     videoPage(ctx, { reco: true, approved: true, page: 1, limit: GUESS_LIMIT }),
   ),

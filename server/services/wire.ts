@@ -10,6 +10,22 @@ export function absoluteUrl(base: string, pathOrUrl: string): string {
   return /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : base + pathOrUrl.replace(/^\/+/, '')
 }
 
+// Times reach users as the wall clock in China, where the app's users are, whatever the server's own zone.
+const CHINA_OFFSET_MS = 8 * 3_600_000
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/** "2026-12-28", the day in China. */
+export function chinaDay(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
+}
+
+/** "2026-12-28 09:05", the minute in China. */
+export function chinaTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${chinaDay(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
 export function userInfo(user: UserRecord, base: string): UserInfo {
   return {
     id: user.id,

@@ -20,16 +20,22 @@ import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMe
 import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGoods'
 import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
+import { footprintStore, type FootprintStore } from './footprints'
+import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
 import { seed } from './seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
-import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
+import { SLIDES_SCHEMA, slidesSchema, slideStore, type SlideStore } from './slides'
+import { studyRecordStore, type StudyRecordStore } from './studyRecords'
 import { SMS_SCHEMA, smsCodeStore, type SmsCodeStore } from './smsCodes'
 import { THIRD_IDS_SCHEMA, thirdIdStore, type ThirdIdStore } from './thirdIds'
 import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from './uploadTokens'
 import { USERS_SCHEMA, userStore, type UserStore } from './users'
 import { VIDEO_COLLECTS_SCHEMA, videoCollectStore, type VideoCollectStore } from './videoCollects'
 import { VIDEOS_SCHEMA, videoStore, type VideoStore } from './videos'
+import { VIDEO_COMMENTS_SCHEMA, videoCommentStore, type VideoCommentStore } from './videoComments'
+import { videoMarkSchema, videoMarkStore, type VideoMarkStore } from './videoMarks'
+import { VIDEO_REPORTS_SCHEMA, videoReportStore, type VideoReportStore } from './videoReports'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
@@ -59,11 +65,18 @@ export interface Store {
   courseApplies: CourseApplyStore
   videos: VideoStore
   videoCollects: VideoCollectStore
+  videoLikes: VideoMarkStore
+  videoComments: VideoCommentStore
+  videoReports: VideoReportStore
+  videoSlides: SlideStore
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
   lecturerPages: LecturerPagesStore
   settlements: SettlementStore
+  messages: MessageStore
+  footprints: FootprintStore
+  studyRecords: StudyRecordStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -107,11 +120,16 @@ export function createStore(options: StoreOptions): Store {
     COURSE_APPLIES_SCHEMA,
     VIDEOS_SCHEMA,
     VIDEO_COLLECTS_SCHEMA,
+    videoMarkSchema('video_likes'),
+    VIDEO_COMMENTS_SCHEMA,
+    VIDEO_REPORTS_SCHEMA,
+    slidesSchema('video_slides'),
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
     LECTURER_PAGES_SCHEMA,
     SETTLEMENTS_SCHEMA,
+    MESSAGES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -137,11 +155,18 @@ export function createStore(options: StoreOptions): Store {
     courseApplies: courseApplyStore(db),
     videos: videoStore(db),
     videoCollects: videoCollectStore(db),
+    videoLikes: videoMarkStore(db, 'video_likes'),
+    videoComments: videoCommentStore(db),
+    videoReports: videoReportStore(db),
+    videoSlides: slideStore(db, 'video_slides'),
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
     lecturerPages: lecturerPagesStore(db),
     settlements: settlementStore(db),
+    messages: messageStore(db),
+    footprints: footprintStore(db),
+    studyRecords: studyRecordStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -9,6 +9,8 @@ import { seedKnowledge } from './seedKnowledge'
 import { seedLiveRoom } from './seedLiveRoom'
 import { seedCoHost } from './seedCoHost'
 import { seedLecturer } from './seedLecturer'
+import { seedPersonal } from './seedPersonal'
+import { seedVideo } from './seedVideo'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -64,4 +66,6 @@ export function seed(store: Store, now: number): void {
   seedKnowledge(store, now)
   seedCourseDetail(store, now)
   seedLecturer(store, now)
+  seedPersonal(store, now)
+  seedVideo(store, now)
 }

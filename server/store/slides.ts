@@ -1,4 +1,4 @@
-// The course tab's slider.
+// The sliders of the course tab and of the short-video tab, one table each.
 import type { Db } from './db'
 
 export interface SlideRecord {
@@ -8,21 +8,25 @@ export interface SlideRecord {
   url: string
 }
 
-export const SLIDES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS slides (
+export type SlideTable = 'slides' | 'video_slides'
+
+export const slidesSchema = (table: SlideTable): string => `
+CREATE TABLE IF NOT EXISTS ${table} (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   image TEXT NOT NULL,
   url TEXT NOT NULL DEFAULT ''
 );
 `
 
+export const SLIDES_SCHEMA = slidesSchema('slides')
+
 export interface SlideStore {
   add(slide: SlideRecord): void
   all(): SlideRecord[]
 }
 
-export function slideStore(db: Db): SlideStore {
-  const insert = db.prepare('INSERT INTO slides (id, image, url) VALUES (@id, @image, @url)')
-  const all = db.prepare<[], SlideRecord>('SELECT id, image, url FROM slides ORDER BY id')
+export function slideStore(db: Db, table: SlideTable = 'slides'): SlideStore {
+  const insert = db.prepare(`INSERT INTO ${table} (id, image, url) VALUES (@id, @image, @url)`)
+  const all = db.prepare<[], SlideRecord>(`SELECT id, image, url FROM ${table} ORDER BY id`)
   return { add: (slide) => void insert.run(slide), all: () => all.all() }
 }

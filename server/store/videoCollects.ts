@@ -2,40 +2,13 @@
 // are kept with the rest of a learner's course study, in courseStudy.)
 import type { Db } from './db'
 import { likePattern } from './text'
+import { videoMarkSchema, videoMarkStore, type VideoMarkStore } from './videoMarks'
 
-export const VIDEO_COLLECTS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS video_collects (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  video_id INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  UNIQUE (user_id, video_id)
-);
-`
+export const VIDEO_COLLECTS_SCHEMA = videoMarkSchema('video_collects')
 
-export interface VideoCollectStore {
-  /** Collects a video; answers the collection's id (the existing one when collected already). */
-  add(userId: number, videoId: number, now: number): number
-  remove(userId: number, videoId: number): void
-  /** The collection's id, 0 when the user has not collected the video. */
-  idOf(userId: number, videoId: number): number
-}
+export type VideoCollectStore = VideoMarkStore
 
-export function videoCollectStore(db: Db): VideoCollectStore {
-  const insert = db.prepare(`INSERT INTO video_collects (user_id, video_id, created_at) VALUES (?, ?, ?)
-    ON CONFLICT(user_id, video_id) DO NOTHING`)
-  const idOf = db.prepare<[number, number], { id: number }>('SELECT id FROM video_collects WHERE user_id = ? AND video_id = ?')
-  const remove = db.prepare('DELETE FROM video_collects WHERE user_id = ? AND video_id = ?')
-  const find = (userId: number, videoId: number) => idOf.get(userId, videoId)?.id ?? 0
-  return {
-    add(userId, videoId, now) {
-      insert.run(userId, videoId, now)
-      return find(userId, videoId)
-    },
-    remove: (userId, videoId) => void remove.run(userId, videoId),
-    idOf: find,
-  }
-}
+export const videoCollectStore = (db: Db): VideoCollectStore => videoMarkStore(db, 'video_collects')
 
 /** The courses a user collected, latest first, optionally only those whose name contains a literal text. */
 export function collectedCourseIds(

@@ -11,6 +11,7 @@ import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
 import type { PayServices } from './pay'
 import type { PersonalServices } from './personal'
+import type { VideoServices } from './video'
 
 export type * from './envelope'
 export { CODE_OK, CODE_REFUSED, CODE_SIGN_IN_EXPIRED, CODE_SMS_ALREADY_SENT } from './envelope'
@@ -25,7 +26,8 @@ export type ServiceMap = AccountServices &
   KnowledgeServices &
   CourseDetailServices &
   LecturerServices &
-  PersonalServices
+  PersonalServices &
+  VideoServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']

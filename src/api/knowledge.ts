@@ -13,7 +13,15 @@ type HotWords = { params: Record<string, never>; info: PagedResult<HotSearch> }
 /** Short videos, collections, recommendations and hot words: the knowledge tab and the search pages. */
 export interface KnowledgeServices {
   'Video.Select': {
-    params: { id?: number | string; reco?: number; classid?: number | string; title?: string; page?: number; limit?: number }
+    params: {
+      id?: number | string
+      reco?: number
+      classid?: number | string
+      teacher_uid?: number | string
+      title?: string
+      page?: number
+      limit?: number
+    }
     info: PagedResult<ShortVideo>
   }
   /** The signed-in user's collected videos; `title` a text match. */

@@ -17,3 +17,33 @@ export interface ShortVideo {
   /** 0 under review, 2 review failed, any other value approved. */
   status: number
 }
+
+/** The author of a comment or a reply as the comment services send it. */
+export interface CommentUser {
+  id: number
+  avatar: string
+  user_nickname: string
+}
+
+/** A reply under a comment. */
+export interface VideoReply {
+  id: number
+  users: CommentUser
+  content: string
+  /** Formatted by the server, shown as received. */
+  addtime: string
+  /** The top-level comment the reply sits under. */
+  cid: number
+  /** The entry answered: the comment itself (then equal to `cid`) or another reply. */
+  pid: number
+  to_users: { id: number; user_nickname: string }
+}
+
+/** A top-level comment with the first of its replies. */
+export interface VideoCommentEntry {
+  id: number
+  users: CommentUser
+  content: string
+  addtime: string
+  children: { count: number; data: VideoReply[] }
+}

@@ -1,0 +1,102 @@
+// Short videos: the lists (by class, recommended, by id, a publisher's, the user's own and collected ones), the
+// short-video tab's slider, and publishing. A new video waits for review; every list but the publisher's own
+// shows approved videos only.
+import { CODE_REFUSED } from '../../src/api'
+import type { ShortVideo } from '../../src/types/video'
+import { defineService, fail, ok, type SignedInContext } from '../http/registry'
+import { IN_REVIEW, type VideoQuery, type VideoWithUser } from '../store/videos'
+import { parseLike } from './match'
+import { paging, positive } from './params'
+import { absoluteUrl } from './wire'
+
+const INVALID_MATCH = '搜索条件无效'
+export const NO_VIDEO = '视频不存在'
+const TITLE_MAX = 100
+
+export function shortVideo(video: VideoWithUser, ctx: SignedInContext): ShortVideo {
+  return {
+    id: video.id,
+    thumb: absoluteUrl(ctx.baseUrl, video.thumb),
+    title: video.title,
+    url: absoluteUrl(ctx.baseUrl, video.url),
+    user: { id: video.user.id, avatar: absoluteUrl(ctx.baseUrl, video.user.avatar), user_nickname: video.user.nickname },
+    is_likes: ctx.store.videoLikes.idOf(ctx.user.id, video.id),
+    likes: video.likes,
+    is_collect: ctx.store.videoCollects.idOf(ctx.user.id, video.id),
+    collect: video.collect,
+    comments: video.comments,
+    status: video.status,
+  }
+}
+
+export function videoPage(ctx: SignedInContext, query: VideoQuery) {
+  const { rows, count } = ctx.store.videos.list(query)
+  return ok({ data: rows.map((v) => shortVideo(v, ctx)), count })
+}
+
+/** The file of this user's that an upload answer's address names, when it is one of ours. */
+function ownUpload(ctx: SignedInContext, address: string) {
+  const prefix = ctx.baseUrl + 'uploads/'
+  if (!address.startsWith(prefix)) return undefined
+  const file = ctx.files.find(address.slice(prefix.length))
+  return file && file.ownerId === ctx.user.id ? file : undefined
+}
+
+export default [
+  defineService('Video.Select', { auth: true }, (p, ctx) => {
+    const title = parseLike(p.title)
+    if (title && 'invalid' in title) return fail(CODE_REFUSED, INVALID_MATCH)
+    const id = positive(p.id)
+    if (id !== undefined) {
+      // One video asked by id: approved, or the asker's own in any review state.
+      const answer = videoPage(ctx, { id, visibleTo: ctx.user.id, page: 1, limit: 1 })
+      return answer.info.data.length ? answer : fail(CODE_REFUSED, NO_VIDEO)
+    }
+    return videoPage(ctx, {
+      reco: String(p.reco ?? '') === '1' ? true : undefined,
+      classId: positive(p.classid),
+      publishedBy: positive(p.teacher_uid),
+      title: title?.text,
+      approved: true,
+      ...paging(p),
+    })
+  }),
+  defineService('Video.SelfSelect', { auth: true }, (p, ctx) => videoPage(ctx, { publishedBy: ctx.user.id, ...paging(p) })),
+  defineService('Video.RepositorySelect', { auth: true }, (p, ctx) => {
+    const title = parseLike(p.title)
+    if (title && 'invalid' in title) return fail(CODE_REFUSED, INVALID_MATCH)
+    return videoPage(ctx, { collectedBy: ctx.user.id, title: title?.text, ...paging(p) })
+  }),
+  defineService('Video.Slide', { auth: false }, (_p, ctx) =>
+    ok(
+      ctx.store.videoSlides.all().map((s) => ({ image: absoluteUrl(ctx.baseUrl, s.image), url: s.url && absoluteUrl(ctx.baseUrl, s.url) })),
+    ),
+  ),
+  defineService('Video.Insert', { auth: true }, (p, ctx) => {
+    const classId = positive(p.classid)
+    const videoClass = classId === undefined ? undefined : ctx.store.categories.get('video', classId)
+    if (!videoClass || videoClass.pid === 0) return fail(CODE_REFUSED, '请选择视频分类')
+    const title = (p.title ?? '').trim()
+    if (!title) return fail(CODE_REFUSED, '请输入视频标题')
+    if ([...title].length > TITLE_MAX) return fail(CODE_REFUSED, `标题不能超过${TITLE_MAX}字`)
+    // The clip and the cover must be this user's own uploads, the clip the one the video upload answered for.
+    const clip = ownUpload(ctx, p.url ?? '')
+    if (!clip || clip.kind !== 'video' || !clip.txFileId || clip.txFileId !== p.tx_fileid) return fail(CODE_REFUSED, '请上传视频')
+    const cover = ownUpload(ctx, p.thumb ?? '')
+    if (!cover || cover.kind !== 'image') return fail(CODE_REFUSED, '请上传封面')
+    const id = ctx.store.videos.add({
+      userId: ctx.user.id,
+      classId: videoClass.id,
+      title,
+      thumb: 'uploads/' + cover.name,
+      url: 'uploads/' + clip.name,
+      likes: 0,
+      collect: 0,
+      comments: 0,
+      status: IN_REVIEW,
+      reco: 0,
+      createdAt: ctx.options.now(),
+    })
+    return ok({ id })
+  }),
+]
