@@ -1,0 +1,190 @@
+// The lecturer pages against the stand-in server: a lecturer's home page reached from a course and from a live
+// room, the lecturer application and its approval, the consignment shelf, and feedback with a picture.
+import type { Locator, Page, TestInfo } from '@playwright/test'
+import type { UserInfo } from '../src/types/user'
+import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
+import { adminPost, baseUrl, call, DEMO_PASSWORD, E2E_ADMIN_TOKEN } from './support/api'
+
+const HOME = 'pages/subpackages-Personal/pages/Personalhomepage/index'
+const DETAIL = 'pages/subpackages-Course/pages/coursedetail/index'
+const AUDIENCE = 'pages/live/audience'
+const APPLY = 'pages/subpackages-Personal/pages/Applicationforsettlement/index'
+const SHELF = 'pages/subpackages-Personal/pages/intention/index'
+const SHELF_ADD = 'pages/subpackages-Personal/pages/intention/add'
+const FEEDBACK = 'pages/subpackages-Personal/pages/feedback/index'
+
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+/** Each browser profile takes courses on consignment as a lecturer of its own. */
+const SHELF_LECTURERS: Record<string, string> = { android: '13800001031', iphone: '13800001032' }
+
+async function signIn(mobile: string): Promise<UserInfo> {
+  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid: '' })
+  const user = answer.data?.info?.[0]
+  if (answer.data?.code !== 0 || !user) throw new Error(`sign-in of ${mobile} failed`)
+  return user
+}
+
+async function open(page: Page, route: string, query = ''): Promise<Locator> {
+  await page.goto(`./#/${route}${query}`)
+  await expectRoute(page, route)
+  return visiblePage(page)
+}
+
+/** Picks a picture for the tap on `target`, as the album would give it. */
+async function pickPicture(page: Page, target: Locator, name = 'p.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await target.click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL })
+}
+
+async function back(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: '返回' }).first().click()
+}
+
+test.describe('lecturer home page', () => {
+  test('from a course: follow and unfollow, a live room, a replay, a course and a video', async ({ learnerPage: page }) => {
+    const detail = await open(page, DETAIL, '?ID=301')
+    await detail.getByRole('button', { name: /讲师主页/ }).click()
+    await expectRoute(page, HOME)
+    const home = visiblePage(page)
+    await expect(home.getByRole('heading', { name: '个人主页' })).toBeVisible()
+    await expect(home.getByText('讲师王老师')).toBeVisible()
+    await expect(home.getByText('高级电工证')).toBeVisible()
+
+    await home.getByRole('button', { name: '关注', exact: true }).click()
+    await expect(home.getByRole('button', { name: '已关注' })).toBeVisible()
+    await home.getByRole('button', { name: '已关注' }).click()
+    await expect(home.getByRole('button', { name: '关注', exact: true })).toBeVisible()
+
+    await home.getByRole('tab', { name: '直播' }).click()
+    await home.getByRole('button', { name: '零基础学电工：家庭电路排查' }).click()
+    await expectRoute(page, AUDIENCE)
+    await page.goBack()
+    await expectRoute(page, HOME)
+    await home.getByRole('button', { name: '电工证考前串讲（回放）' }).click()
+    await expectRoute(page, 'pages/live/playBack')
+    await page.goBack()
+    await expectRoute(page, HOME)
+
+    await home.getByRole('tab', { name: '课程' }).click()
+    await home.getByRole('button', { name: '家庭电路安装实操班' }).click()
+    await expectRoute(page, DETAIL)
+    expect(new URL(page.url()).hash).toContain('ID=302&islive=0')
+    await page.goBack()
+    await expectRoute(page, HOME)
+
+    await home.getByRole('tab', { name: '视频' }).click()
+    await home.getByRole('button', { name: '三分钟学会接线盒安装' }).click()
+    await expectRoute(page, 'pages/video/play/play')
+  })
+
+  test('from a live room: a live room goes back to it, a finished one opens its replay', async ({ learnerPage: page }) => {
+    const viewer = await open(page, AUDIENCE, '?id=101')
+    await viewer.getByRole('link', { name: '讲师主页' }).click()
+    await expectRoute(page, HOME)
+    const home = visiblePage(page)
+    await home.getByRole('tab', { name: '直播' }).click()
+    await home.getByRole('button', { name: '实木小板凳：榫卯入门' }).click()
+    await expectRoute(page, AUDIENCE)
+    expect(new URL(page.url()).hash).toContain('id=101')
+
+    await viewer.getByRole('link', { name: '讲师主页' }).click()
+    await expectRoute(page, HOME)
+    await home.getByRole('tab', { name: '直播' }).click()
+    await home.getByRole('button', { name: '电工证考前串讲（回放）' }).click()
+    await expectRoute(page, 'pages/live/playBack')
+  })
+})
+
+test('a learner applies with the photo, three identity pictures and a qualification picture; the operator approves it', async ({
+  learnerPage: page,
+  learner,
+}) => {
+  const form = await open(page, APPLY)
+  const send = form.getByRole('button', { name: '提交信息' })
+  await form.getByRole('textbox', { name: '姓名' }).fill('李明')
+  await form.getByRole('textbox', { name: '手机号' }).fill('13912345678')
+  await form.getByRole('textbox', { name: '住址' }).fill('北京市海淀区中关村大街1号')
+  await form.getByRole('textbox', { name: '身份证号' }).fill('110101199001011234')
+  await pickPicture(page, form.getByRole('button', { name: '上传本人照片' }))
+  await expect(form.getByRole('button', { name: '更换本人照片' })).toBeVisible()
+  for (const caption of ['上传身份证正面', '上传身份证反面', '上传手持身份证']) {
+    await pickPicture(page, form.getByRole('button', { name: caption }))
+    await expect(form.getByRole('button', { name: caption }).locator('img')).toBeVisible()
+  }
+  await expect(send).toHaveCSS('opacity', '0.4')
+  await pickPicture(page, form.getByRole('button', { name: '上传资质证明' }))
+  await expect(form.getByRole('img', { name: '资质证明1' })).toBeVisible()
+  await expect(send).toHaveCSS('opacity', '1')
+
+  const applied = page.waitForRequest((r) => new URL(r.url()).searchParams.get('s') === 'Settled.Apply')
+  await send.click()
+  await expect(toast(page)).toHaveText('提交成功，请耐心等待审核')
+  const sent = new URL((await applied).url()).searchParams
+  expect(JSON.parse(sent.get('certification')!)).toHaveLength(1)
+  const as = { uid: learner.user.id as number, token: learner.user.token }
+  expect((await call<{ status: number }[]>('Settled.Check', as)).data?.info[0].status).toBe(0)
+
+  const review = await adminPost('__dev/settled/review', { uid: learner.user.id, decision: 'approve' })
+  expect(review.status).toBe(200)
+  expect((await call<{ status: number }[]>('Settled.Check', as)).data?.info[0].status).toBe(1)
+  expect((await call<{ settled_status: number }[]>('User.GetBaseInfo', as)).data?.info[0].settled_status).toBe(1)
+})
+
+test('a lecturer takes a course on consignment, finds it on the shelf and the goods page, and gives it back', async ({
+  page,
+}, info: TestInfo) => {
+  const lecturer = await signIn(SHELF_LECTURERS[info.project.name] ?? SHELF_LECTURERS.android)
+  await storeUser(page, lecturer)
+  const course = '新能源汽车三电系统详解'
+  const shelf = await open(page, SHELF)
+  await shelf.getByRole('tab', { name: '代销课程' }).click()
+  await expect(shelf.getByText('暂无课程').last()).toBeVisible()
+  await shelf.getByRole('button', { name: '添加商品' }).click()
+  await expectRoute(page, SHELF_ADD)
+
+  const add = visiblePage(page)
+  await add.getByRole('tab', { name: '汽车维修' }).click()
+  await add.getByRole('searchbox', { name: '搜索课程' }).fill('新能源')
+  await add.getByRole('searchbox', { name: '搜索课程' }).press('Enter')
+  const row = add.getByRole('list', { name: '可代销课程' }).getByRole('listitem')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText(course)
+  await row.getByRole('button', { name: '一键添加' }).click()
+  await expect(row.getByRole('button', { name: '一键添加' })).toHaveCount(0)
+
+  await back(page)
+  await expectRoute(page, SHELF)
+  const consigned = shelf.getByRole('list', { name: '代销课程' })
+  await expect(consigned.getByRole('listitem')).toHaveText([new RegExp(course)])
+
+  const goods = await open(page, 'pages/live/addShop')
+  await goods.getByRole('tab', { name: '代销课程' }).click()
+  await expect(goods.getByRole('list', { name: '代销课程' })).toContainText(course)
+
+  const again = await open(page, SHELF)
+  await again.getByRole('tab', { name: '代销课程' }).click()
+  const held = again.getByRole('list', { name: '代销课程' }).getByRole('listitem', { hasText: course })
+  await held.getByRole('button', { name: '移除' }).click()
+  await page.getByRole('dialog').filter({ hasText: '是否确定下架？' }).getByRole('button', { name: '确定' }).click()
+  await expect(held).toHaveCount(0)
+  const left = await call('Course.SellGoodsSelect', { page: 1, limit: 20, uid: lecturer.id as number, token: lecturer.token })
+  expect(JSON.stringify(left)).not.toContain(course)
+})
+
+test('feedback with a picture reaches the server as typed', async ({ learnerPage: page, learner }) => {
+  const view = await open(page, FEEDBACK)
+  const text = '<b>页面</b> 卡顿 & "闪退"'
+  await view.getByRole('textbox', { name: '反馈内容' }).fill(text)
+  await pickPicture(page, view.getByRole('button', { name: '添加图片' }))
+  await expect(view.getByRole('img', { name: '反馈图片' })).toBeVisible()
+  await view.getByRole('button', { name: '提交' }).click()
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${baseUrl()}__dev/feedback?uid=${learner.user.id}`, {
+        headers: { authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
+      })
+      return (await res.json()) as { content: string; thumb: string }[]
+    })
+    .toEqual([expect.objectContaining({ content: text, thumb: expect.stringContaining('/uploads/') })])
+})
