@@ -164,7 +164,7 @@ test('a lecturer takes a course on consignment, finds it on the shelf and the go
 
   const again = await open(page, SHELF)
   await again.getByRole('tab', { name: '代销课程' }).click()
-  const held = again.getByRole('list', { name: '代销课程' }).getByRole('listitem', { hasText: course })
+  const held = again.getByRole('list', { name: '代销课程' }).getByRole('listitem').filter({ hasText: course })
   await held.getByRole('button', { name: '移除' }).click()
   await page.getByRole('dialog').filter({ hasText: '是否确定下架？' }).getByRole('button', { name: '确定' }).click()
   await expect(held).toHaveCount(0)

@@ -25,6 +25,7 @@ declare module 'vue' {
     RtcSurfaceView: typeof import('./components/RtcSurfaceView.vue')['default']
     SectionHeading: typeof import('./components/section-heading.vue')['default']
     TabHeader: typeof import('./components/tab-header.vue')['default']
+    TabStrip: typeof import('./components/tab-strip.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']

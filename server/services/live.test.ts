@@ -21,7 +21,7 @@ it('lists the recommended rooms as room cards read them, live ones first', async
   expect(info.count).toBe(info.data.length)
   expect(info.data.length).toBeGreaterThan(2)
   const [first] = info.data
-  expect(Object.keys(first).sort()).toEqual(['id', 'islive', 'teacher', 'thumb', 'title'])
+  expect(Object.keys(first).sort()).toEqual(['id', 'islive', 'teacher', 'thumb', 'time', 'title'])
   expect(first.teacher).toMatchObject({
     avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/seed\//),
     user_nickname: expect.stringMatching(/老师$/),

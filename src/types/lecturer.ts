@@ -17,13 +17,7 @@ export interface LecturerHome {
 }
 
 /** A row of "Course.SaleSelect": a course of another lecturer, open for consignment. */
-export interface ConsignableCourse {
-  id: number | string
-  thumb: string
-  name: string
-  teach_method: number | string
-  paytype: number | string
-  payval: string | number
+export type ConsignableCourse = Omit<CourseSummary, 'views'> & {
   /** 1 once the course is on the signed-in lecturer's consignment shelf. */
   is_sale: number | string
 }
