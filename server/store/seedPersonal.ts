@@ -1,6 +1,10 @@
 // The seed of the personal centre: messages of every kind (some unread) for the demo learner and lecturer,
-// the demo learner's course footprints over several days, whom he follows and what he has studied.
+// the demo learner's course footprints over several days, whom he follows and what he has studied; and two
+// lecturers of the personal centre's own, each with videos in every review state.
+import { picturePath } from '../media/pictures'
 import type { Store } from './index'
+import { DEFAULT_AVATAR, seedPassword } from './seed'
+import { SEED_VIDEO_CLIP } from './seedKnowledge'
 import type { MessageKind } from './messages'
 
 const HOUR = 3_600_000
@@ -31,7 +35,38 @@ const FOOTPRINTS: [courseId: number, daysAgo: number, hour: number][] = [
   [312, 4, 19],
 ]
 
+export const PERSONAL_LECTURERS = [
+  { id: 1201, mobile: '13800001201', nickname: '讲师周老师' },
+  { id: 1202, mobile: '13800001202', nickname: '讲师吴老师' },
+]
+
+const OWN_VIDEOS: [title: string, status: number][] = [
+  ['插座安装的三个要点', 1],
+  ['灯具接线示范（审核中）', 0],
+  ['电表箱改造（未通过）', 2],
+]
+
 export function seedPersonal(store: Store, now: number): void {
+  PERSONAL_LECTURERS.forEach((lecturer, n) => {
+    store.users.add({ ...lecturer, avatar: DEFAULT_AVATAR, type: 1, sex: 1, password: seedPassword() }, now)
+    OWN_VIDEOS.forEach(([title, status], i) => {
+      const id = 801 + n * OWN_VIDEOS.length + i
+      store.videos.add({
+        id,
+        userId: lecturer.id,
+        classId: 0,
+        title,
+        thumb: picturePath('video', id, title.slice(0, 6)),
+        url: SEED_VIDEO_CLIP,
+        likes: 0,
+        collect: 0,
+        comments: 0,
+        status,
+        reco: 0,
+        createdAt: now - i * HOUR,
+      })
+    })
+  })
   // Oldest first, so that ids, the lists' cursor, follow the time.
   const messages = [...MESSAGES].sort((a, b) => b[3] - a[3])
   for (const userId of [DEMO_LEARNER_ID, DEMO_LECTURER_ID]) {

@@ -2,7 +2,7 @@
 // by the end of the page. The course tab shows the home record's courses in full.
 import { computed, ref } from 'vue'
 import { globalData } from '@/app/globalData'
-import { useShelfList } from '@/features/live/useShelfList'
+import { usePagedList } from '@/features/course/usePagedList'
 import type { LecturerHome } from '@/types/lecturer'
 import type { PublicRoom } from '@/types/live'
 import type { ShortVideo } from '@/types/video'
@@ -16,8 +16,8 @@ export function useLecturerHome() {
   const tabIndex = ref(0)
   const infodic = ref<LecturerHome | null>(null)
   // Paged as the shelf lists are: page 1 replaces, later pages append, a failed page leaves the rows.
-  const videos = useShelfList<ShortVideo>((page) => lecturerVideos(touid.value, page))
-  const rooms = useShelfList<PublicRoom>((page) => lecturerRooms(touid.value, page))
+  const videos = usePagedList<ShortVideo>((page) => lecturerVideos(touid.value, page))
+  const rooms = usePagedList<PublicRoom>((page) => lecturerRooms(touid.value, page))
   // The header is placed under the status bar the app measured at start.
   const top = globalData.top
   const menuButtonHeight = globalData.menuButtonHeight
