@@ -12,6 +12,7 @@ const APPLY = 'pages/subpackages-Personal/pages/Applicationforsettlement/index'
 const SHELF = 'pages/subpackages-Personal/pages/intention/index'
 const SHELF_ADD = 'pages/subpackages-Personal/pages/intention/add'
 const FEEDBACK = 'pages/subpackages-Personal/pages/feedback/index'
+const MINE = 'pages/person/index'
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 /** Each browser profile takes courses on consignment as a lecturer of its own. */
@@ -96,11 +97,15 @@ test.describe('lecturer home page', () => {
   })
 })
 
-test('a learner applies with the photo, three identity pictures and a qualification picture; the operator approves it', async ({
+test('a learner applies from the mine tab with the photo, three identity pictures and a qualification picture; once approved the mine tab shows the lecturer menu', async ({
   learnerPage: page,
   learner,
 }) => {
-  const form = await open(page, APPLY)
+  const mine = await open(page, MINE)
+  await expect(mine.getByRole('region', { name: '讲师功能' })).toHaveCount(0)
+  await mine.getByRole('button', { name: '申请成为讲师' }).click()
+  await expectRoute(page, APPLY)
+  const form = visiblePage(page)
   const send = form.getByRole('button', { name: '提交信息' })
   await form.getByRole('textbox', { name: '姓名' }).fill('李明')
   await form.getByRole('textbox', { name: '手机号' }).fill('13912345678')
@@ -120,6 +125,7 @@ test('a learner applies with the photo, three identity pictures and a qualificat
   const applied = page.waitForRequest((r) => new URL(r.url()).searchParams.get('s') === 'Settled.Apply')
   await send.click()
   await expect(toast(page)).toHaveText('提交成功，请耐心等待审核')
+  await expectRoute(page, MINE)
   const sent = new URL((await applied).url()).searchParams
   expect(JSON.parse(sent.get('certification')!)).toHaveLength(1)
   const as = { uid: learner.user.id as number, token: learner.user.token }
@@ -129,6 +135,11 @@ test('a learner applies with the photo, three identity pictures and a qualificat
   expect(review.status).toBe(200)
   expect((await call<{ status: number }[]>('Settled.Check', as)).data?.info[0].status).toBe(1)
   expect((await call<{ settled_status: number }[]>('User.GetBaseInfo', as)).data?.info[0].settled_status).toBe(1)
+  await page.reload()
+  await expectRoute(page, MINE)
+  const menu = visiblePage(page).getByRole('region', { name: '讲师功能' })
+  await expect(menu.getByRole('button', { name: '意向栏' })).toBeVisible()
+  await expect(visiblePage(page).getByRole('button', { name: '申请成为讲师' })).toHaveCount(0)
 })
 
 test('a lecturer takes a course on consignment, finds it on the shelf and the goods page, and gives it back', async ({
@@ -137,7 +148,10 @@ test('a lecturer takes a course on consignment, finds it on the shelf and the go
   const lecturer = await signIn(SHELF_LECTURERS[info.project.name] ?? SHELF_LECTURERS.android)
   await storeUser(page, lecturer)
   const course = '新能源汽车三电系统详解'
-  const shelf = await open(page, SHELF)
+  const mine = await open(page, MINE)
+  await mine.getByRole('region', { name: '讲师功能' }).getByRole('button', { name: '意向栏' }).click()
+  await expectRoute(page, SHELF)
+  const shelf = visiblePage(page)
   await shelf.getByRole('tab', { name: '代销课程' }).click()
   await expect(shelf.getByText('暂无课程').last()).toBeVisible()
   await shelf.getByRole('button', { name: '添加商品' }).click()
@@ -172,8 +186,11 @@ test('a lecturer takes a course on consignment, finds it on the shelf and the go
   expect(JSON.stringify(left)).not.toContain(course)
 })
 
-test('feedback with a picture reaches the server as typed', async ({ learnerPage: page, learner }) => {
-  const view = await open(page, FEEDBACK)
+test('feedback with a picture reaches the server as typed, and the page goes back', async ({ learnerPage: page, learner }) => {
+  const mine = await open(page, MINE)
+  await mine.getByRole('region', { name: '我的服务' }).getByRole('button', { name: '意见反馈' }).click()
+  await expectRoute(page, FEEDBACK)
+  const view = visiblePage(page)
   const text = '<b>页面</b> 卡顿 & "闪退"'
   await view.getByRole('textbox', { name: '反馈内容' }).fill(text)
   await pickPicture(page, view.getByRole('button', { name: '添加图片' }))
@@ -187,4 +204,5 @@ test('feedback with a picture reaches the server as typed', async ({ learnerPage
       return (await res.json()) as { content: string; thumb: string }[]
     })
     .toEqual([expect.objectContaining({ content: text, thumb: expect.stringContaining('/uploads/') })])
+  await expectRoute(page, MINE)
 })
