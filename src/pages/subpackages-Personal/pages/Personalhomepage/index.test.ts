@@ -1,5 +1,5 @@
 // The home page through the runtime against the stand-in server.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { userinfo } from '@/features/account/storage'
 import { mountPage, pageServer } from '@/test-support/mountPage'
 import { recordRequests, serviceOf, wirePairs } from '@/test-support/requests'
@@ -18,7 +18,12 @@ async function open(id: string) {
   return { page, sent }
 }
 
-describe(ROUTE, () => {
+// The server starts (and seeds) once per file, outside any one test's time.
+beforeAll(async () => {
+  await pageServer()
+}, 60_000)
+
+describe(ROUTE, { timeout: 20_000 }, () => {
   it('asks the home record and page 1 of videos and rooms by teacher_uid', async () => {
     const { sent } = await open('1002')
     await vi.waitFor(() => expect(sent.map(serviceOf).sort()).toEqual(['CommonLive.Select', 'User.GetHome', 'Video.Select']))

@@ -1,5 +1,5 @@
 // The feedback page through the runtime against the stand-in server; the picker hands over a picture.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { userinfo } from '@/features/account/storage'
 import { picker } from '@/platform/picker'
 import type { UploadResult } from '@/types/upload'
@@ -28,7 +28,12 @@ async function open() {
 
 const inserts = (sent: ReturnType<typeof recordRequests>) => sent.filter((s) => serviceOf(s) === 'Feedback.Insert')
 
-describe('pages/subpackages-Personal/pages/feedback/index', () => {
+// The server starts (and seeds) once per file, outside any one test's time.
+beforeAll(async () => {
+  await pageServer()
+}, 60_000)
+
+describe('pages/subpackages-Personal/pages/feedback/index', { timeout: 20_000 }, () => {
   it('sends nothing while the text is empty, and takes at most 500 characters', async () => {
     const { page, sent } = await open()
     page.button('提交').click()

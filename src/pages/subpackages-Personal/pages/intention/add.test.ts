@@ -1,5 +1,5 @@
 // The add page through the runtime against the stand-in server, as a lecturer of the seed with an empty shelf.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { userinfo } from '@/features/account/storage'
 import * as feedback from '@/runtime/feedback'
 import { mountPage, pageServer } from '@/test-support/mountPage'
@@ -7,7 +7,12 @@ import { recordRequests, serviceOf, wirePairs } from '@/test-support/requests'
 import { signInOn } from '@/test-support/session'
 import { serveAppFrom } from '@/test-support/standin'
 
-describe('pages/subpackages-Personal/pages/intention/add', () => {
+// The server starts (and seeds) once per file, outside any one test's time.
+beforeAll(async () => {
+  await pageServer()
+}, 60_000)
+
+describe('pages/subpackages-Personal/pages/intention/add', { timeout: 20_000 }, () => {
   it('asks the first subject with an empty match, keeps the search text across subjects and reloads page 1 with the indicator', async () => {
     const { base } = await pageServer()
     serveAppFrom(base)

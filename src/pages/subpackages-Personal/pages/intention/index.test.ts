@@ -1,6 +1,6 @@
 // The shelf through the runtime against the stand-in server, as the demo lecturer, who sells two courses of
 // other lecturers on consignment.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { userinfo } from '@/features/account/storage'
 import * as feedback from '@/runtime/feedback'
 import { quietFor } from '@/test-support/clock'
@@ -22,7 +22,12 @@ async function openShelf() {
 
 const hasButton = (el: HTMLElement, text: string) => [...el.querySelectorAll('button')].some((b) => b.textContent?.trim() === text)
 
-describe('pages/subpackages-Personal/pages/intention/index', () => {
+// The server starts (and seeds) once per file, outside any one test's time.
+beforeAll(async () => {
+  await pageServer()
+}, 60_000)
+
+describe('pages/subpackages-Personal/pages/intention/index', { timeout: 20_000 }, () => {
   it('offers "添加商品" on the consigned tab only, and "移除" only on consigned rows', async () => {
     const { page, consigned } = await openShelf()
     expect(hasButton(page.el, '添加商品')).toBe(false)
