@@ -198,7 +198,10 @@ describe('Settled.Apply and its review', () => {
 
   it('waits for review; approval makes the applicant a lecturer', async () => {
     const applicant = await t.signIn('13800001104')
-    expect((await t.call('Settled.Apply', await form(applicant))).data?.code).toBe(0)
+    const filled = await form(applicant)
+    // Kept under names the server made, never the one the client sent.
+    expect(filled.id_front).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await t.call('Settled.Apply', filled)).data?.code).toBe(0)
     expect(await status(applicant)).toBe(0)
     const seenByOthers = JSON.stringify([
       await t.call('User.GetHome', { touid: applicant.id, ...as(learner) }),
