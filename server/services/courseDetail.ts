@@ -8,7 +8,7 @@ import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
 import type { LessonRecord } from '../store/courseContent'
 import { positive } from './params'
-import { absoluteUrl } from './wire'
+import { absoluteUrl, formatTime } from './wire'
 
 const TRIAL = 1
 const EVALUATIONS_PER_PAGE = 20
@@ -106,12 +106,6 @@ function groups(ctx: SignedInContext, course: StoredCourse): LessonGroup[] {
     group.list.push(lessonRow(ctx, course, lesson))
   }
   return out
-}
-
-function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000)
-  const two = (n: number): string => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
 /** The content a progress or view report names: the one-piece content (lesson 0) or one of its lessons. */

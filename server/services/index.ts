@@ -17,6 +17,7 @@ import orders from './orders'
 import subject from './subject'
 import upload from './upload'
 import user from './user'
+import wallet from './wallet'
 
 export const services = registry([
   home,
@@ -35,4 +36,5 @@ export const services = registry([
   shelf,
   orders,
   knowledge,
+  wallet,
 ])

@@ -10,6 +10,13 @@ export function absoluteUrl(base: string, pathOrUrl: string): string {
   return /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : base + pathOrUrl.replace(/^\/+/, '')
 }
 
+/** A moment as the app shows times, in Beijing time: "2026-12-28 18:45". */
+export function formatTime(ms: number): string {
+  const d = new Date(ms + 8 * 3_600_000)
+  const two = (n: number): string => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
 export function userInfo(user: UserRecord, base: string): UserInfo {
   return {
     id: user.id,

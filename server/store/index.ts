@@ -28,6 +28,8 @@ import { UPLOAD_TOKENS_SCHEMA, uploadTokenStore, type UploadTokenStore } from '.
 import { USERS_SCHEMA, userStore, type UserStore } from './users'
 import { VIDEO_COLLECTS_SCHEMA, videoCollectStore, type VideoCollectStore } from './videoCollects'
 import { VIDEOS_SCHEMA, videoStore, type VideoStore } from './videos'
+import { WALLET_SCHEMA, walletStore, type WalletStore } from './wallet'
+import { ORDER_EVALUATIONS_SCHEMA, orderEvaluationStore, type OrderEvaluationStore } from './orderEvaluations'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
@@ -60,6 +62,8 @@ export interface Store {
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
+  wallet: WalletStore
+  orderEvaluations: OrderEvaluationStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -106,6 +110,8 @@ export function createStore(options: StoreOptions): Store {
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
+    WALLET_SCHEMA,
+    ORDER_EVALUATIONS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -134,6 +140,8 @@ export function createStore(options: StoreOptions): Store {
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
+    wallet: walletStore(db),
+    orderEvaluations: orderEvaluationStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -9,6 +9,8 @@ import type { KnowledgeServices } from './knowledge'
 import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
 import type { PayServices } from './pay'
+import type { WalletServices } from './wallet'
+import type { OrderListServices } from './orderList'
 
 export type * from './envelope'
 export { CODE_OK, CODE_REFUSED, CODE_SIGN_IN_EXPIRED, CODE_SMS_ALREADY_SENT } from './envelope'
@@ -21,7 +23,9 @@ export type ServiceMap = AccountServices &
   BroadcastServices &
   PayServices &
   KnowledgeServices &
-  CourseDetailServices
+  CourseDetailServices &
+  WalletServices &
+  OrderListServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']
