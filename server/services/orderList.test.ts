@@ -57,9 +57,12 @@ describe('Comment.Add', () => {
     expect((await evaluate(learner, { courseid: 311, order_id: ORDER, star: 5, content: '好'.repeat(200) })).data?.code).toBe(0)
     expect((await evaluate(learner, { courseid: 311, order_id: ORDER })).data).toMatchObject({ code: 1001, msg: '您已评价过该课程' })
 
-    const list = (await t.call<{ list: CourseEvaluation[] }[]>('Comment.GetList', { courseid: 311, p: 1, ...as(lecturer) })).data!.info[0].list
+    const list = (await t.call<{ list: CourseEvaluation[] }[]>('Comment.GetList', { courseid: 311, p: 1, ...as(lecturer) })).data!.info[0]
+      .list
     expect(list[0]).toMatchObject({ user_nickname: '学员小李', star: 5, content: '好'.repeat(200) })
-    expect((await t.call<{ comments: number }[]>('Course.GetDetail', { courseid: 311, ...as(learner) })).data!.info[0].comments).toBe(before + 1)
+    expect((await t.call<{ comments: number }[]>('Course.GetDetail', { courseid: 311, ...as(learner) })).data!.info[0].comments).toBe(
+      before + 1,
+    )
     expect((await orders(learner))[0].is_evaluate).toBe(1)
   })
 })

@@ -116,7 +116,8 @@ export default [
     if (!content) return fail(CODE_REFUSED, '请输入评价内容')
     if ([...content].length > EVALUATION_MAX) return fail(CODE_REFUSED, `评价内容最多${EVALUATION_MAX}字`)
     const added = ctx.store.db.transaction(() => {
-      if (ctx.store.orderEvaluations.evaluated(order.orderId) || ctx.store.orderEvaluations.courseEvaluated(ctx.user.id, courseId)) return false
+      if (ctx.store.orderEvaluations.evaluated(order.orderId) || ctx.store.orderEvaluations.courseEvaluated(ctx.user.id, courseId))
+        return false
       const evaluationId = ctx.store.courseStudy.addEvaluation({
         courseId,
         userId: ctx.user.id,

@@ -1,8 +1,14 @@
 // The demo lecturer's wallet (income of every kind, withdrawals in every state, one account) and the demo
-// learner's paid orders, one of them already evaluated.
+// learner's paid orders, one of them already evaluated. Two more lecturers with the same wallet are the browser
+// tests' own, one per device profile, since a sign-in ends the sign-in before it.
 import type { Store } from './index'
+import { DEFAULT_AVATAR, seedPassword } from './seed'
 
 const LECTURER = 1002
+export const WALLET_TEST_LECTURERS = [
+  { id: 1061, mobile: '13800001061', nickname: '讲师周老师' },
+  { id: 1062, mobile: '13800001062', nickname: '讲师吴老师' },
+]
 const LEARNER = 1001
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -28,12 +34,12 @@ const LEARNER_ORDERS: [orderId: string, courseId: number, amount: string, daysAg
   ['202612201418060317', 311, '129.00', 8],
 ]
 
-export function seedWallet(store: Store, now: number): void {
+function seedLecturerWallet(store: Store, userId: number, now: number): void {
   for (const [type, cents, status, daysAgo] of INCOME) {
-    store.wallet.addIncome({ userId: LECTURER, type, cents, status, addedAt: now - daysAgo * DAY })
+    store.wallet.addIncome({ userId, type, cents, status, addedAt: now - daysAgo * DAY })
   }
   const accountId = store.wallet.addAccount({
-    userId: LECTURER,
+    userId,
     type: 0,
     account: '6222020200112233445',
     name: '王建国',
@@ -41,7 +47,15 @@ export function seedWallet(store: Store, now: number): void {
     addedAt: now - 30 * DAY,
   })
   for (const [type, cents, status, daysAgo] of WITHDRAWALS) {
-    store.wallet.addWithdrawal({ userId: LECTURER, accountId, type, cents, status, addedAt: now - daysAgo * DAY })
+    store.wallet.addWithdrawal({ userId, accountId, type, cents, status, addedAt: now - daysAgo * DAY })
+  }
+}
+
+export function seedWallet(store: Store, now: number): void {
+  seedLecturerWallet(store, LECTURER, now)
+  for (const lecturer of WALLET_TEST_LECTURERS) {
+    store.users.add({ ...lecturer, avatar: DEFAULT_AVATAR, type: 1, sex: 1, password: seedPassword() }, now)
+    seedLecturerWallet(store, lecturer.id, now)
   }
 
   for (const [orderId, courseId, amount, daysAgo, evaluation] of LEARNER_ORDERS) {
@@ -50,7 +64,14 @@ export function seedWallet(store: Store, now: number): void {
     store.purchases.add({ userId: LEARNER, courseId, orderId, amount, paidAt })
     if (!evaluation) continue
     const [star, content] = evaluation
-    const evaluationId = store.courseStudy.addEvaluation({ courseId, userId: LEARNER, star, content, replies: [], addedAt: paidAt + 2 * HOUR })
+    const evaluationId = store.courseStudy.addEvaluation({
+      courseId,
+      userId: LEARNER,
+      star,
+      content,
+      replies: [],
+      addedAt: paidAt + 2 * HOUR,
+    })
     store.orderEvaluations.record({ orderId, userId: LEARNER, courseId, evaluationId })
   }
 }

@@ -106,7 +106,14 @@ interface WithdrawalRow {
   added_at: number
 }
 
-const income = (r: IncomeRow): IncomeRecord => ({ id: r.id, userId: r.user_id, type: r.type, cents: r.cents, status: r.status, addedAt: r.added_at })
+const income = (r: IncomeRow): IncomeRecord => ({
+  id: r.id,
+  userId: r.user_id,
+  type: r.type,
+  cents: r.cents,
+  status: r.status,
+  addedAt: r.added_at,
+})
 const account = (r: AccountRow): WithdrawalAccountRecord => ({
   id: r.id,
   userId: r.user_id,
