@@ -27,6 +27,13 @@ async function lecturer(project: string): Promise<UserInfo> {
   return answer.data!.info[0]
 }
 
+/** Buys the course at 0.00 through the services; resolves with the order number. */
+async function buyPromotion(user: UserInfo): Promise<string> {
+  const params = { courseid: PROMOTION_COURSE.id, payid: 0, openid: 0, couponid: '', is_integral: '0', from_common_live_id: '' }
+  const made = await call<{ orderid: string }[]>('Orders.Create', { ...params, ...as(user) })
+  return made.data!.info[0].orderid
+}
+
 async function open(page: Page, route: string): Promise<void> {
   await page.goto(`./#/${route}`)
   await expectRoute(page, route)
@@ -122,16 +129,7 @@ test.describe('orders', () => {
     learnerPage: page,
     learner,
   }) => {
-    const made = await call<{ orderid: string }[]>('Orders.Create', {
-      courseid: PROMOTION_COURSE.id,
-      payid: 0,
-      openid: 0,
-      couponid: '',
-      is_integral: '0',
-      from_common_live_id: '',
-      ...as(learner.user),
-    })
-    const orderno = made.data!.info[0].orderid
+    const orderno = await buyPromotion(learner.user)
     await open(page, ORDERS)
     const card = visiblePage(page).getByRole('listitem').filter({ hasText: orderno })
     await expect(card).toContainText(PROMOTION_COURSE.name)
@@ -145,15 +143,7 @@ test.describe('orders', () => {
     learnerPage: page,
     learner,
   }) => {
-    await call('Orders.Create', {
-      courseid: PROMOTION_COURSE.id,
-      payid: 0,
-      openid: 0,
-      couponid: '',
-      is_integral: '0',
-      from_common_live_id: '',
-      ...as(learner.user),
-    })
+    await buyPromotion(learner.user)
     const text = `讲得很实用，${learner.phone}`
     await open(page, ORDERS)
     const card = visiblePage(page).getByRole('listitem').filter({ hasText: PROMOTION_COURSE.name })
