@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PagedResult } from '../../src/api'
 import type { WalletSummary, WithdrawalAccount, WithdrawalRecord } from '../../src/types/wallet'
 import type { UserInfo } from '../../src/types/user'
+import { completeOrder } from '../pay/orders'
 import { LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -94,5 +95,21 @@ describe('withdrawal accounts', () => {
     expect((await t.call('UsersWithdrawalAccount.Delete', { id, ...as(lecturer) })).data).toMatchObject({ code: 1001 })
     expect((await t.call('UsersWithdrawalAccount.Delete', { id, ...as(other) })).data?.code).toBe(0)
     expect((await accounts(other)).some((a) => a.id === id)).toBe(false)
+  })
+})
+
+describe('income from sales', () => {
+  it("credits a paid order to the course's lecturer as income still settling, once", async () => {
+    const buyer = await t.signIn()
+    const made = await t.call<{ orderid: string }[]>('Orders.Create', { courseid: 304, payid: 1, openid: 0, ...as(buyer) })
+    const order = t.server.store.orders.get(made.data!.info[0].orderid)!
+    const before = await statistics(lecturer)
+    completeOrder(t.server.store, order, Date.now())
+    completeOrder(t.server.store, order, Date.now())
+    const after = await statistics(lecturer)
+    expect(Number(after.freeze_price) - Number(before.freeze_price)).toBeCloseTo(99)
+    expect(after.use_price).toBe(before.use_price)
+    const income = await t.call<PagedResult<unknown>>('UsersAttention.Select', { page: 1, limit: 1, ...as(lecturer) })
+    expect(income.data!.info.data[0]).toMatchObject({ type: 0, money: '99.00', status: 0 })
   })
 })
