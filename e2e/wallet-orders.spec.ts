@@ -42,7 +42,7 @@ async function open(page: Page, route: string): Promise<void> {
 test.describe('the wallet', () => {
   test.describe.configure({ mode: 'serial' })
 
-  test('the lecturer adds an account, files a withdrawal with a double tap, and finds one request in the records', async ({
+  test('the lecturer adds an account, files a withdrawal with two quick taps, and finds one request in the records', async ({
     page,
   }, info) => {
     await storeUser(page, await lecturer(info.project.name))
@@ -83,7 +83,11 @@ test.describe('the wallet', () => {
     await form.getByRole('checkbox', { name: '我已阅读并同意《提现规则》' }).click()
     const filed: string[] = []
     page.on('request', (r) => r.url().includes('s=CashRecord.Insert') && filed.push(r.url()))
-    await form.getByRole('button', { name: '提现', exact: true }).dblclick()
+    // Two taps in one go, before the loading mask can be drawn over the button.
+    await form.getByRole('button', { name: '提现', exact: true }).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
     await expectRoute(page, SUBMITTED)
     await expect(visiblePage(page)).toContainText('提现申请已提交,请耐心等待打款!')
     expect(filed).toHaveLength(1)
