@@ -41,11 +41,11 @@ test.describe('app frame', () => {
   })
 
   test('a route whose page is not built yet shows its title once and "页面建设中"', async ({ learnerPage: page }) => {
-    await page.goto('./#/pages/subpackages-Personal/pages/balance/balance')
-    await expectRoute(page, 'pages/subpackages-Personal/pages/balance/balance')
+    await page.goto('./#/pages/sign/mingxi')
+    await expectRoute(page, 'pages/sign/mingxi')
     // Once: in the top bar, not again on the page.
-    await expect(visiblePage(page).getByRole('heading', { name: '我的钱包' })).toHaveCount(1)
-    await expect(visiblePage(page).getByRole('heading', { name: '我的钱包' })).toBeVisible()
+    await expect(visiblePage(page).getByRole('heading', { name: '积分明细' })).toHaveCount(1)
+    await expect(visiblePage(page).getByRole('heading', { name: '积分明细' })).toBeVisible()
     await expect(visiblePage(page).getByText('页面建设中')).toBeVisible()
   })
 

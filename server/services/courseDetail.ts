@@ -108,9 +108,6 @@ function groups(ctx: SignedInContext, course: StoredCourse): LessonGroup[] {
   return out
 }
 
-/** A time as the lists show it, in China time. */
-export const formatTime = chinaTime
-
 /** The content a progress or view report names: the one-piece content (lesson 0) or one of its lessons. */
 function studied(
   ctx: SignedInContext,

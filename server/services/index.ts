@@ -21,6 +21,7 @@ import user from './user'
 import settled from './settled'
 import personal from './personal'
 import video from './video'
+import wallet from './wallet'
 
 export const services = registry([
   home,
@@ -43,4 +44,5 @@ export const services = registry([
   settled,
   personal,
   video,
+  wallet,
 ])

@@ -1,9 +1,9 @@
-// Pay methods, orders and offline sign-ups. An order's amount is the server's; a paid order is paid only
+// Pay methods, orders, the user's order list, evaluations of ordered courses, and offline sign-ups. An order's amount is the server's; a paid order is paid only
 // through the cashier, against the provider's signature (server/pay).
 import { randomInt } from 'node:crypto'
 import { CODE_REFUSED } from '../../src/api'
 import { isPhone, PHONE_MESSAGE } from '../../src/features/account/rules'
-import type { PaymentOrder, PayMethod } from '../../src/types/order'
+import type { OrderEntry, PaymentOrder, PayMethod } from '../../src/types/order'
 import { defineService, fail, ok } from '../http/registry'
 import { ALIPAY_APP_ID, payKeys, WXPAY_APP_ID, WXPAY_PARTNER_ID } from '../pay/keys'
 import { amountDue, completeOrder } from '../pay/orders'
@@ -11,6 +11,7 @@ import { wxSign } from '../pay/signatures'
 import { randomToken } from '../secrets'
 import type { PayId } from '../store/orders'
 import { positive } from './params'
+import { absoluteUrl } from './wire'
 
 const METHODS: Record<1 | 2, Omit<PayMethod, 'id'>> = {
   1: { name: '支付宝', thumb: '' },
@@ -18,6 +19,8 @@ const METHODS: Record<1 | 2, Omit<PayMethod, 'id'>> = {
 }
 
 const FIELD_MAX = { name: 30, sex: 4, age: 3, address: 200 }
+const ORDERS_PER_PAGE = 20
+const EVALUATION_MAX = 200
 
 function orderNumber(now: number): string {
   const d = new Date(now)
@@ -74,6 +77,59 @@ export default [
       info.wx = { ...wx, sign: wxSign(wx) }
     }
     return ok([info])
+  }),
+
+  defineService('Orders.GetList', { auth: true }, (p, ctx) => {
+    const rows: OrderEntry[] = []
+    for (const order of ctx.store.orders.paidOfUser(ctx.user.id, positive(p.p) ?? 1, ORDERS_PER_PAGE)) {
+      const course = ctx.store.courses.get(order.courseId)
+      if (!course) continue
+      rows.push({
+        id: order.orderId,
+        orderno: order.orderId,
+        goods: [
+          {
+            id: course.id,
+            thumb: absoluteUrl(ctx.baseUrl, course.thumb),
+            name: course.name,
+            teach_method: course.teachMethod,
+            paytype: course.paytype,
+            // What this order cost, which a room price may have made less than the course's own.
+            payval: order.amount,
+            views: course.views,
+          },
+        ],
+        is_evaluate: ctx.store.orderEvaluations.evaluated(order.orderId) ? 1 : 0,
+      })
+    }
+    return ok(rows)
+  }),
+
+  // Only the buyer evaluates, through the paid order of that very course, and only once.
+  defineService('Comment.Add', { auth: true }, (p, ctx) => {
+    const order = ctx.store.orders.get(String(p.order_id ?? '').trim())
+    const courseId = positive(p.courseid)
+    if (!order || order.userId !== ctx.user.id || !order.paidAt || order.courseId !== courseId) return fail(CODE_REFUSED, '订单不存在')
+    const star = String(p.star ?? '').trim()
+    if (!/^[1-5]$/.test(star)) return fail(CODE_REFUSED, '请选择星级')
+    const content = String(p.content ?? '').trim()
+    if (!content) return fail(CODE_REFUSED, '请输入评价内容')
+    if ([...content].length > EVALUATION_MAX) return fail(CODE_REFUSED, `评价内容最多${EVALUATION_MAX}字`)
+    const added = ctx.store.db.transaction(() => {
+      if (ctx.store.orderEvaluations.evaluated(order.orderId) || ctx.store.orderEvaluations.courseEvaluated(ctx.user.id, courseId))
+        return false
+      const evaluationId = ctx.store.courseStudy.addEvaluation({
+        courseId,
+        userId: ctx.user.id,
+        star: Number(star),
+        content,
+        replies: [],
+        addedAt: ctx.options.now(),
+      })
+      return ctx.store.orderEvaluations.record({ orderId: order.orderId, userId: ctx.user.id, courseId, evaluationId })
+    })()
+    if (!added) return fail(CODE_REFUSED, '您已评价过该课程')
+    return ok([], '评价成功')
   }),
 
   defineService('CourseApply.Insert', { auth: true }, (p, ctx) => {

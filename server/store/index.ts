@@ -36,6 +36,8 @@ import { VIDEOS_SCHEMA, videoStore, type VideoStore } from './videos'
 import { VIDEO_COMMENTS_SCHEMA, videoCommentStore, type VideoCommentStore } from './videoComments'
 import { videoMarkSchema, videoMarkStore, type VideoMarkStore } from './videoMarks'
 import { VIDEO_REPORTS_SCHEMA, videoReportStore, type VideoReportStore } from './videoReports'
+import { WALLET_SCHEMA, walletStore, type WalletStore } from './wallet'
+import { ORDER_EVALUATIONS_SCHEMA, orderEvaluationStore, type OrderEvaluationStore } from './orderEvaluations'
 
 export type { StoredFile, FileKind } from './files'
 export type { UserRecord } from './users'
@@ -77,6 +79,8 @@ export interface Store {
   messages: MessageStore
   footprints: FootprintStore
   studyRecords: StudyRecordStore
+  wallet: WalletStore
+  orderEvaluations: OrderEvaluationStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -130,6 +134,8 @@ export function createStore(options: StoreOptions): Store {
     LECTURER_PAGES_SCHEMA,
     SETTLEMENTS_SCHEMA,
     MESSAGES_SCHEMA,
+    WALLET_SCHEMA,
+    ORDER_EVALUATIONS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -167,6 +173,8 @@ export function createStore(options: StoreOptions): Store {
     messages: messageStore(db),
     footprints: footprintStore(db),
     studyRecords: studyRecordStore(db),
+    wallet: walletStore(db),
+    orderEvaluations: orderEvaluationStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

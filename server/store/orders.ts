@@ -72,6 +72,8 @@ export interface OrderStore {
   markPaid(orderId: string, now: number): boolean
   /** The user's orders, latest first. */
   ofUser(userId: number): OrderRecord[]
+  /** One page of the user's paid orders, latest paid first. */
+  paidOfUser(userId: number, page: number, limit: number): OrderRecord[]
 }
 
 export function orderStore(db: Db): OrderStore {
@@ -81,6 +83,9 @@ export function orderStore(db: Db): OrderStore {
   const byPrepay = db.prepare<[string], OrderRow>("SELECT * FROM orders WHERE prepay_id = ? AND prepay_id != ''")
   const paid = db.prepare('UPDATE orders SET paid_at = ? WHERE order_id = ? AND paid_at = 0')
   const ofUser = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+  const paidOfUser = db.prepare<[number, number, number], OrderRow>(
+    'SELECT * FROM orders WHERE user_id = ? AND paid_at > 0 ORDER BY paid_at DESC, rowid DESC LIMIT ? OFFSET ?',
+  )
   const one = (row: OrderRow | undefined) => row && fromRow(row)
   return {
     add: (order) => void insert.run(order),
@@ -88,5 +93,6 @@ export function orderStore(db: Db): OrderStore {
     byPrepayId: (prepayId) => one(byPrepay.get(prepayId)),
     markPaid: (orderId, now) => paid.run(now, orderId).changes === 1,
     ofUser: (userId) => ofUser.all(userId).map(fromRow),
+    paidOfUser: (userId, page, limit) => paidOfUser.all(userId, limit, (Math.max(1, page) - 1) * limit).map(fromRow),
   }
 }

@@ -11,6 +11,7 @@ import { seedCoHost } from './seedCoHost'
 import { seedLecturer } from './seedLecturer'
 import { seedPersonal } from './seedPersonal'
 import { seedVideo } from './seedVideo'
+import { seedWallet } from './seedWallet'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -68,4 +69,5 @@ export function seed(store: Store, now: number): void {
   seedLecturer(store, now)
   seedPersonal(store, now)
   seedVideo(store, now)
+  seedWallet(store, now)
 }

@@ -12,6 +12,8 @@ import type { LiveRoomServices } from './liveRoom'
 import type { PayServices } from './pay'
 import type { PersonalServices } from './personal'
 import type { VideoServices } from './video'
+import type { WalletServices } from './wallet'
+import type { OrderListServices } from './orderList'
 
 export type * from './envelope'
 export { CODE_OK, CODE_REFUSED, CODE_SIGN_IN_EXPIRED, CODE_SMS_ALREADY_SENT } from './envelope'
@@ -27,7 +29,9 @@ export type ServiceMap = AccountServices &
   CourseDetailServices &
   LecturerServices &
   PersonalServices &
-  VideoServices
+  VideoServices &
+  WalletServices &
+  OrderListServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']

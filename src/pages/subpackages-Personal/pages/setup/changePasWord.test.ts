@@ -21,5 +21,6 @@ describe('pages/subpackages-Personal/pages/setup/changePasWord', () => {
     expect(NB.user()).toBe('')
     await vi.waitFor(() => expect(page.topRoute()).toBe('pages/login/index'))
     await expect(signInOn(page.base, phone, 'new@2026')).resolves.toMatchObject({ mobile: phone })
-  })
+    // A registration, two sign-ins and a password change each derive a hash: seconds on a busy machine.
+  }, 20_000)
 })
