@@ -1,5 +1,6 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
+import { ASK_POINTS_SCHEMA, askPointStore, type AskPointStore } from './askPoints'
 import { BROADCASTS_SCHEMA, broadcastStore, type BroadcastStore } from './broadcasts'
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
 import { CO_HOST_SCHEMA, coHostRequestStore, type CoHostRequestStore } from './coHostRequests'
@@ -19,6 +20,7 @@ import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMe
 import { ROOM_GOODS_SCHEMA, roomGoodsStore, type RoomGoodsStore } from './roomGoods'
 import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './roomReports'
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
+import { QUESTIONS_SCHEMA, questionStore, type QuestionStore } from './questions'
 import { seed } from './seed'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
 import { SLIDES_SCHEMA, slideStore, type SlideStore } from './slides'
@@ -60,6 +62,8 @@ export interface Store {
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
+  askPoints: AskPointStore
+  questions: QuestionStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -106,6 +110,8 @@ export function createStore(options: StoreOptions): Store {
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
+    ASK_POINTS_SCHEMA,
+    QUESTIONS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -134,6 +140,8 @@ export function createStore(options: StoreOptions): Store {
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
+    askPoints: askPointStore(db),
+    questions: questionStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
