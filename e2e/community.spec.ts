@@ -108,6 +108,16 @@ test.describe('question community', () => {
     expect(await quota(poor)).toEqual({ is_push: 0, deduction: 10, balance: 0 })
   })
 
+  test('the points sign-in says it is not available, with a way back', async ({ learnerPage: page }) => {
+    await page.goto(`./#/${COMMUNITY}`)
+    await visiblePage(page).getByRole('button', { name: '签到领积分' }).click()
+    await expectRoute(page, 'pages/sign/index')
+    await expect(visiblePage(page).getByRole('heading', { name: '积分签到' })).toBeVisible()
+    await expect(visiblePage(page).getByText('该功能暂未开放')).toBeVisible()
+    await visiblePage(page).getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, COMMUNITY)
+  })
+
   test('the community profile shows the user and swipes between its three lists', async ({ learnerPage: page, learner }) => {
     await page.goto(`./#/${COMMUNITY}`)
     await visiblePage(page).getByRole('button', { name: '个人动态' }).click()
