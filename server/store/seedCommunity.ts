@@ -6,8 +6,8 @@ import type { Store } from './index'
 import { seedPassword } from './seed'
 
 export const DEMO_LEARNER_POINTS = 100
-/** 13800001105 (password as the demo accounts) holds fewer points than a question costs. */
-export const LOW_POINTS_LEARNER = { id: 1105, mobile: '13800001105', nickname: '学员小吴', points: 5 }
+/** 13800001190 (password as the demo accounts) holds fewer points than a question costs. */
+export const LOW_POINTS_LEARNER = { id: 1190, mobile: '13800001190', nickname: '学员小吴', points: 5 }
 
 const HOUR = 3_600_000
 
