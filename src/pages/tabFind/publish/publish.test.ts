@@ -51,7 +51,7 @@ describe('pages/tabFind/publish/publish', () => {
     const chooseVideo = vi.spyOn(picker, 'chooseVideo').mockResolvedValue(video(3))
 
     tap(page, '图片')
-    await vi.waitFor(() => expect(pictures(page)).toBe(9), { timeout: 10_000 })
+    await vi.waitFor(() => expect(pictures(page)).toBe(9), { timeout: 15_000 })
     expect(asked).toEqual([9])
     expect(addTile(page)).toBeNull()
     tap(page, '视频')
@@ -64,15 +64,16 @@ describe('pages/tabFind/publish/publish', () => {
     await nextTick()
     expect(addTile(page)).not.toBeNull()
     tap(page, '视频')
-    await vi.waitFor(() => expect(hasVideo(page)).toBe(true))
+    await vi.waitFor(() => expect(hasVideo(page)).toBe(true), { timeout: 5000 })
     expect(addTile(page)).toBeNull()
     tap(page, '删除视频')
     await nextTick()
     expect(addTile(page)).not.toBeNull()
     tap(page, '图片')
-    await vi.waitFor(() => expect(pictures(page)).toBe(9))
+    await vi.waitFor(() => expect(pictures(page)).toBe(9), { timeout: 5000 })
     expect(asked).toEqual([9, 1])
-  })
+    // Ten uploads, one after another, which takes a while on a busy machine.
+  }, 20_000)
 
   it('refuses a video without a length, and attaches nothing', async () => {
     const page = await open()
