@@ -40,13 +40,13 @@ test.describe('app frame', () => {
     await expectRoute(page, 'pages/login/forgot')
   })
 
-  test('a route whose page is not built yet shows its title once and "页面建设中"', async ({ learnerPage: page }) => {
-    await page.goto('./#/pages/sign/mingxi')
-    await expectRoute(page, 'pages/sign/mingxi')
+  test('a route the app leaves plain shows its title once and says it is not available', async ({ learnerPage: page }) => {
+    await page.goto('./#/pages/subpackages-Personal/pages/mycoupon/index')
+    await expectRoute(page, 'pages/subpackages-Personal/pages/mycoupon/index')
     // Once: in the top bar, not again on the page.
-    await expect(visiblePage(page).getByRole('heading', { name: '积分明细' })).toHaveCount(1)
-    await expect(visiblePage(page).getByRole('heading', { name: '积分明细' })).toBeVisible()
-    await expect(visiblePage(page).getByText('页面建设中')).toBeVisible()
+    await expect(visiblePage(page).getByRole('heading', { name: '优惠券' })).toHaveCount(1)
+    await expect(visiblePage(page).getByRole('heading', { name: '优惠券' })).toBeVisible()
+    await expect(visiblePage(page).getByText('该功能暂未开放')).toBeVisible()
   })
 
   test("the page in the address is fetched alongside the app's own script", async ({ page }) => {

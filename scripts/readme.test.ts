@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { RouteRow } from '../src/runtime/routes'
-import { derivedReadme, README, unbuiltList } from './readme'
+import { PLAIN_ROUTES } from '../src/runtime/plainRoutes'
+import { routes } from '../src/runtime/routes'
+import { builtRoutes, derivedReadme, README, routesList, unbuiltList } from './readme'
 
 const row = (path: string, isTab = false) => ({ path, isTab }) as RouteRow
 
@@ -31,5 +33,28 @@ describe('the README list of routes without a page', () => {
       '- c: "pages/c/y"',
       '- d: every page under "pages/d/"',
     ])
+  })
+
+  it('names the routes left plain as such, and the rest only while any is missing', () => {
+    const table = [row('pages/a/index', true), row('pages/a/one'), row('pages/s/plain'), row('pages/s/two')]
+    const plain = new Map([['pages/s/plain', '签到']])
+    const built = new Set(['pages/a/index', 'pages/a/one'])
+    expect(routesList(table, built, ['pages/a/index'], plain)).toEqual([
+      '- These routes are registered but hold no content; each opens a plain page with its title and "该功能暂未开放":',
+      '  "pages/s/plain" (签到).',
+      '- Not built yet (a plain page with its title and "页面建设中"):',
+      '  - s: "pages/s/two"',
+    ])
+    built.add('pages/s/two')
+    expect(routesList(table, built, ['pages/a/index'], plain)).toHaveLength(2)
+  })
+
+  it('every route left plain is a row of the table without a page file', () => {
+    const table = new Set(routes.map((r) => r.path))
+    const built = builtRoutes()
+    for (const route of PLAIN_ROUTES.keys()) {
+      expect(table.has(route), route).toBe(true)
+      expect(built.has(route), route).toBe(false)
+    }
   })
 })

@@ -2,7 +2,7 @@
 // needs no picture files: a colour from the picture's name and, when given, a short label.
 import type { FastifyInstance } from 'fastify'
 
-const NAME = /^(room|class|subject|course|slide|video)-(\d{1,6})\.svg$/
+const NAME = /^(room|class|subject|course|slide|video|ask)-(\d{1,6})\.svg$/
 const SIZES: Record<string, [number, number]> = {
   room: [340, 432],
   class: [120, 120],
@@ -10,6 +10,7 @@ const SIZES: Record<string, [number, number]> = {
   course: [340, 200],
   slide: [690, 280],
   video: [340, 432],
+  ask: [300, 300],
 }
 const LABEL_MAX = 12
 

@@ -3,6 +3,7 @@
 import { registry } from '../http/registry'
 import course from './course'
 import courseDetail from './courseDetail'
+import ask from './ask'
 import attent from './attent'
 import broadcast from './broadcast'
 import commonLiveCourse from './commonLiveCourse'
@@ -45,4 +46,5 @@ export const services = registry([
   personal,
   video,
   wallet,
+  ask,
 ])

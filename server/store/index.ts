@@ -1,5 +1,6 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
+import { ASK_POINTS_SCHEMA, askPointStore, type AskPointStore } from './askPoints'
 import { BROADCASTS_SCHEMA, broadcastStore, type BroadcastStore } from './broadcasts'
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
 import { CO_HOST_SCHEMA, coHostRequestStore, type CoHostRequestStore } from './coHostRequests'
@@ -22,6 +23,7 @@ import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './ro
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { footprintStore, type FootprintStore } from './footprints'
 import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
+import { QUESTIONS_SCHEMA, questionStore, type QuestionStore } from './questions'
 import { seed } from './seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
@@ -81,6 +83,8 @@ export interface Store {
   studyRecords: StudyRecordStore
   wallet: WalletStore
   orderEvaluations: OrderEvaluationStore
+  askPoints: AskPointStore
+  questions: QuestionStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -136,6 +140,8 @@ export function createStore(options: StoreOptions): Store {
     MESSAGES_SCHEMA,
     WALLET_SCHEMA,
     ORDER_EVALUATIONS_SCHEMA,
+    ASK_POINTS_SCHEMA,
+    QUESTIONS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -175,6 +181,8 @@ export function createStore(options: StoreOptions): Store {
     studyRecords: studyRecordStore(db),
     wallet: walletStore(db),
     orderEvaluations: orderEvaluationStore(db),
+    askPoints: askPointStore(db),
+    questions: questionStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -12,6 +12,7 @@ import { seedLecturer } from './seedLecturer'
 import { seedPersonal } from './seedPersonal'
 import { seedVideo } from './seedVideo'
 import { seedWallet } from './seedWallet'
+import { seedCommunity } from './seedCommunity'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -70,4 +71,5 @@ export function seed(store: Store, now: number): void {
   seedPersonal(store, now)
   seedVideo(store, now)
   seedWallet(store, now)
+  seedCommunity(store, now)
 }

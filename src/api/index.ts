@@ -2,6 +2,7 @@
 // so the app and the server cannot drift apart. Each service family adds its own file and joins it here.
 import type { AccountServices } from './account'
 import type { BroadcastServices } from './broadcast'
+import type { CommunityServices } from './community'
 import type { CoHostServices } from './coHost'
 import type { CourseBrowseServices } from './course'
 import type { CourseDetailServices } from './courseDetail'
@@ -31,7 +32,8 @@ export type ServiceMap = AccountServices &
   PersonalServices &
   VideoServices &
   WalletServices &
-  OrderListServices
+  OrderListServices &
+  CommunityServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']

@@ -31,6 +31,10 @@ export interface ChooseImageResult {
 
 export interface ChooseVideoResult extends PickedFile {
   tempFilePath: string
+  /** Length in seconds; 0 when the file holds no playable video. */
+  duration: number
+  /** A still of the video, when the system made one. */
+  thumbTempFilePath?: string
 }
 
 /** Thrown when the user closed the picker without a pick. */

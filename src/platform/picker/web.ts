@@ -33,6 +33,22 @@ function pick(accept: string, multiple: boolean, sources: PickSource[] | undefin
   })
 }
 
+/** The video's length as the browser reads it from the file's head; 0 when it cannot play it. */
+function durationOf(path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = (seconds: number) => {
+      video.removeAttribute('src')
+      resolve(Number.isFinite(seconds) || seconds === Infinity ? seconds : 0)
+    }
+    video.preload = 'metadata'
+    video.muted = true
+    video.addEventListener('loadedmetadata', () => done(video.duration))
+    video.addEventListener('error', () => done(0))
+    video.src = path
+  })
+}
+
 function picked(file: File): PickedFile {
   return { path: URL.createObjectURL(file), size: file.size, type: file.type, name: file.name }
 }
@@ -47,7 +63,7 @@ export function createWebPicker(): Picker {
     async chooseVideo(options = {}) {
       const [file] = await pick('video/*', false, options.sourceType)
       const one = picked(file)
-      return { ...one, tempFilePath: one.path }
+      return { ...one, tempFilePath: one.path, duration: await durationOf(one.path) }
     },
   }
 }

@@ -1,0 +1,39 @@
+// Users' points, which asking a question costs. A user the store has never credited or charged holds the
+// welcome balance: points are otherwise earned by the points sign-in, which this server does not offer.
+import type { Db } from './db'
+
+export const WELCOME_POINTS = 30
+/** What one question costs. */
+export const ASK_COST = 10
+
+export const ASK_POINTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS ask_points (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  balance INTEGER NOT NULL CHECK (balance >= 0)
+);
+`
+
+export interface AskPointStore {
+  balanceOf(userId: number): number
+  set(userId: number, balance: number): void
+  /** Takes `points` when the balance holds them; false, and nothing taken, when it does not. */
+  take(userId: number, points: number): boolean
+}
+
+export function askPointStore(db: Db): AskPointStore {
+  const get = db.prepare<[number], { balance: number }>('SELECT balance FROM ask_points WHERE user_id = ?')
+  const open = db.prepare('INSERT INTO ask_points (user_id, balance) VALUES (?, ?) ON CONFLICT(user_id) DO NOTHING')
+  const set = db.prepare(
+    'INSERT INTO ask_points (user_id, balance) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET balance = excluded.balance',
+  )
+  // The check and the deduction are one statement, so two questions can never both spend the same points.
+  const take = db.prepare('UPDATE ask_points SET balance = balance - @points WHERE user_id = @userId AND balance >= @points')
+  return {
+    balanceOf: (userId) => get.get(userId)?.balance ?? WELCOME_POINTS,
+    set: (userId, balance) => void set.run(userId, balance),
+    take(userId, points) {
+      open.run(userId, WELCOME_POINTS)
+      return take.run({ userId, points }).changes === 1
+    },
+  }
+}
