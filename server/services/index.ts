@@ -18,6 +18,7 @@ import subject from './subject'
 import upload from './upload'
 import user from './user'
 import video from './video'
+import videoComments from './videoComments'
 
 export const services = registry([
   home,
@@ -37,4 +38,5 @@ export const services = registry([
   orders,
   knowledge,
   video,
+  videoComments,
 ])
