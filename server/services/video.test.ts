@@ -90,7 +90,7 @@ describe('comments and replies', () => {
     const seen: number[] = []
     let lastid: string | number = ''
     for (;;) {
-      const rows = (await page(lastid)).data!.info.data
+      const rows: VideoCommentEntry[] = (await page(lastid)).data!.info.data
       if (rows.length === 0) break
       expect(rows.length).toBeLessThanOrEqual(20)
       seen.push(...rows.map((r) => r.id))
