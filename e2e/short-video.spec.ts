@@ -81,7 +81,7 @@ test.describe('player', () => {
 })
 
 test.describe('comments', () => {
-  test('comments page past the first 20 and replies by their own cursor; others\' entries offer report only', async ({
+  test("comments page past the first 20 and replies by their own cursor; others' entries offer report only", async ({
     learnerPage: page,
   }) => {
     await openPlayer(page, 501)
@@ -134,6 +134,8 @@ test.describe('comments', () => {
     await comment.getByRole('button', { name: '展开1条回复' }).click()
     const mine = comment.getByTestId('reply').filter({ hasText: '回复你的补充' })
     await expect(mine).toContainText(`${learner.user.user_nickname} 回复 ${other.user.user_nickname}`)
+    await mine.getByText('回复你的补充').click()
+    await expect(toast(page)).toHaveText('不能回复自己的评论')
     await expect(sheet.getByRole('heading', { name: '评论(3)' })).toBeVisible()
 
     await input.fill('这条我要删掉')
