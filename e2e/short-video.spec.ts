@@ -104,7 +104,7 @@ test.describe('comments', () => {
     // A reply to a reply names whom it answers.
     await expect(thread.getByTestId('reply').filter({ hasText: '第3条回复：同意楼上' })).toContainText('回复')
 
-    const theirs = thread.locator('> .comment__body > .comment__foot')
+    const theirs = thread.locator('> .entry__body > .entry__foot')
     await expect(theirs.getByRole('button', { name: '举报' })).toBeVisible()
     await expect(theirs.getByRole('button', { name: '删除' })).toHaveCount(0)
   })

@@ -25,19 +25,12 @@ export function useComments(options: {
   const pid = ref<string | number>('0')
   const placeholder = ref(DEFAULT_PLACEHOLDER)
   const focus = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let focusTimer: ReturnType<typeof setTimeout> | undefined
   // Every load from the first page starts a new round; an answer of an older round, or one asked with a
   // cursor that has moved since, is dropped, so that pages never mix or repeat.
   let round = 0
 
-  function later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
-  onUnload(() => timers.forEach(clearTimeout))
+  onUnload(() => clearTimeout(focusTimer))
 
   function getcommentList(): Promise<void> {
     const asked = lastid.value
@@ -78,7 +71,8 @@ export function useComments(options: {
     }
     placeholder.value = '回复 ' + author.user_nickname
     pid.value = entryId
-    later(FOCUS_DELAY, () => (focus.value = true))
+    clearTimeout(focusTimer)
+    focusTimer = setTimeout(() => (focus.value = true), FOCUS_DELAY)
   }
 
   function inputBlur(): void {
