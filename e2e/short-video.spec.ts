@@ -29,6 +29,10 @@ test.describe('short-video tab', () => {
     await expect(tab.getByRole('heading', { name: '热门视频' })).toBeVisible()
     await expect(tab.getByRole('button', { name: '三分钟学会接线盒安装' })).toBeVisible()
     await expect(tab.getByRole('button', { name: '周末在家做花卷' })).toHaveCount(0)
+    // The first scroll of the page takes the slider away for good; the card box scrolls from then on.
+    await expect(tab.locator('.van-swipe')).toBeVisible()
+    await tab.locator('.kv-page__body').evaluate((body) => body.scrollTo(0, 40))
+    await expect(tab.locator('.van-swipe')).toHaveCount(0)
 
     await tab.getByRole('button', { name: '筛选分类' }).click()
     await tab.locator('.morelist').getByRole('button', { name: '生活美食' }).click()

@@ -1,11 +1,11 @@
 // The player's video: loading it (again whenever the comment sheet opens or a comment goes, so the counts
 // follow the server) and the like and collect buttons. Only the server's answers change what is shown.
 import { computed, ref } from 'vue'
-import { navigateBack, onUnload, showToast } from '@/runtime'
+import { navigateBack, onUnload } from '@/runtime'
 import type { ShortVideo } from '@/types/video'
 import { oneVideo } from './api'
 import { oneAtATime } from './oneAtATime'
-import { collectVideo, likeVideo, uncollectVideo, unlikeVideo } from './playerApi'
+import { collectVideo, likeVideo, toastMsg, uncollectVideo, unlikeVideo } from './playerApi'
 
 const BACK_DELAY = 1500
 
@@ -25,8 +25,8 @@ export function useVideoPlayer(videoID: () => string) {
   function getData(): void {
     oneVideo(videoID()).then(
       (video) => (videoDic.value = video),
-      (failure: { msg?: unknown } | undefined) => {
-        showToast({ title: typeof failure?.msg === 'string' ? failure.msg : '', icon: 'none' })
+      (failure: unknown) => {
+        toastMsg(failure)
         clearTimeout(backTimer)
         backTimer = setTimeout(() => void navigateBack({ delta: 1 }).catch(() => {}), BACK_DELAY)
       },
