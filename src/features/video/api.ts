@@ -7,6 +7,7 @@ import type { CategoryEntry, SlideEntry } from '@/types/category'
 import type { ShortVideo } from '@/types/video'
 
 export const PLAYER = 'pages/video/play/play'
+export const PAGE_SIZE = 20
 
 /** A text match as the services take it: the JSON text ["like", text]. */
 export function likeMatch(text: string): string {
@@ -34,7 +35,6 @@ export function ownVideos(page: number, limit = PAGE_SIZE): Promise<ShortVideo[]
   return NB.sendRequest('Video.SelfSelect', { page, limit }).then((info) => rowsOf(info))
 }
 
-export const PAGE_SIZE = 20
 
 export function videoSlides(): Promise<SlideEntry[]> {
   return NB.sendRequest('Video.Slide', {}).then((info) => rowsOf(info))
