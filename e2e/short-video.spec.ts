@@ -187,12 +187,10 @@ test.describe('publishing', () => {
     await expectRoute(page, 'pages/video/publish')
     const form = visiblePage(page)
 
+    // The test browser has its camera granted, so no camera notice comes first.
     const pick = async (tile: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = page.waitForEvent('filechooser')
       await form.getByRole('button', { name: tile }).click()
-      const notice = page.getByRole('dialog').getByRole('button', { name: '允许' })
-      // Android first says what the camera is for, until the system has an answer.
-      await Promise.race([chooser, notice.click().catch(() => {})])
       await (await chooser).setFiles(file)
     }
     // A picture offered as the clip is refused with a message, and the form stays as it was.
