@@ -187,7 +187,7 @@ test.describe('publishing', () => {
     await expectRoute(page, 'pages/video/publish')
     const form = visiblePage(page)
 
-    // The test browser has its camera granted, so no camera notice comes first.
+    // No camera notice comes first: the Android test browser has its camera granted, and iOS shows none.
     const pick = async (tile: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = page.waitForEvent('filechooser')
       await form.getByRole('button', { name: tile }).click()
