@@ -35,7 +35,6 @@ export function ownVideos(page: number, limit = PAGE_SIZE): Promise<ShortVideo[]
   return NB.sendRequest('Video.SelfSelect', { page, limit }).then((info) => rowsOf(info))
 }
 
-
 export function videoSlides(): Promise<SlideEntry[]> {
   return NB.sendRequest('Video.Slide', {}).then((info) => rowsOf(info))
 }

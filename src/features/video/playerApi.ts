@@ -1,9 +1,7 @@
 // The player's calls: likes, collections, comments with replies, reports and publishing. None but publishing
 // shows the loading indicator; a refusal rejects with the server's answer, for the page to toast or ignore.
-import type { ResultBody } from '@/api'
 import { directUpload } from '@/js/cos'
 import { NB } from '@/js/nb'
-import { showToast } from '@/runtime'
 import type { ReportReason } from '@/types/room'
 import type { VideoCommentEntry, VideoReply } from '@/types/video'
 import { rowsOf } from '../course/paging'
@@ -11,11 +9,7 @@ import { PAGE_SIZE } from './api'
 
 type Id = string | number
 
-/** A refusal's message as a toast; nothing for a refusal without one. */
-export function toastMsg(failure: unknown): void {
-  const msg = (failure as ResultBody | undefined)?.msg
-  if (typeof msg === 'string' && msg) showToast({ title: msg, icon: 'none' })
-}
+export { toastMsg } from '../live/broadcastApi'
 
 export const likeVideo = (video_id: Id) => NB.sendRequest('VideoLikes.Insert', { video_id })
 export const unlikeVideo = (id: Id) => NB.sendRequest('VideoLikes.Delete', { id })
