@@ -71,6 +71,8 @@ export function useComments(options: {
     }
     placeholder.value = '回复 ' + author.user_nickname
     pid.value = entryId
+    // Dropped first, so that the focus is given again even where the keyboard went without the input losing it.
+    focus.value = false
     clearTimeout(focusTimer)
     focusTimer = setTimeout(() => (focus.value = true), FOCUS_DELAY)
   }
