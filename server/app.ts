@@ -8,6 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server as SocketServer } from 'socket.io'
 import { registerAdminRoutes } from './http/admin'
+import { registerVideoAdminRoutes } from './http/videoAdmin'
 import { registerApi } from './http/api'
 import { createLimits } from './http/limits'
 import { registerLocalOAuth } from './http/oauth'
@@ -132,6 +133,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerSeedPictures(scope)
     registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now, relay })
     registerAdminRoutes(scope, options.adminToken, push, chat, store, options.now)
+    registerVideoAdminRoutes(scope, options.adminToken, store)
     await registerWebApp(scope, options.distDir, store.files)
   })
 

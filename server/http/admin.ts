@@ -16,14 +16,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, TEXT_MAX) : ''
 }
 
-export function registerAdminRoutes(
-  app: FastifyInstance,
-  adminToken: string,
-  push: PushHub,
-  chat: ChatHub,
-  store: Store,
-  now: () => number,
-): void {
+/** Registers operator routes behind the token and the JSON rule; nothing at all when no token is set. */
+export function registerGuarded(app: FastifyInstance, adminToken: string, routes: (scope: FastifyInstance) => void): void {
   if (!adminToken) return
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
@@ -32,7 +26,19 @@ export function registerAdminRoutes(
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
       if (request.method !== 'GET' && type !== 'application/json') return reply.code(415).send({ error: 'JSON body expected' })
     })
+    routes(scope)
+  })
+}
 
+export function registerAdminRoutes(
+  app: FastifyInstance,
+  adminToken: string,
+  push: PushHub,
+  chat: ChatHub,
+  store: Store,
+  now: () => number,
+): void {
+  registerGuarded(app, adminToken, (scope) => {
     scope.post<{ Body: unknown }>('/__dev/push/notify', async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
       const registerID = body.registerID

@@ -23,6 +23,7 @@ import settled from './settled'
 import personal from './personal'
 import video from './video'
 import wallet from './wallet'
+import videoComments from './videoComments'
 
 export const services = registry([
   home,
@@ -47,4 +48,5 @@ export const services = registry([
   video,
   wallet,
   ask,
+  videoComments,
 ])

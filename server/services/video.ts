@@ -1,10 +1,11 @@
 // Short videos: the lists (by class, recommended, by id, a publisher's, the user's own and collected ones), the
 // short-video tab's slider, and publishing. A new video waits for review; every list but the publisher's own
 // shows approved videos only.
-import { CODE_REFUSED } from '../../src/api'
+import { CODE_REFUSED, type ServiceInfo } from '../../src/api'
 import type { ShortVideo } from '../../src/types/video'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
-import { IN_REVIEW, type VideoQuery, type VideoWithUser } from '../store/videos'
+import type { VideoMarkStore } from '../store/videoMarks'
+import { IN_REVIEW, isApproved, type VideoQuery, type VideoWithUser } from '../store/videos'
 import { parseLike } from './match'
 import { paging, positive } from './params'
 import { absoluteUrl } from './wire'
@@ -27,6 +28,40 @@ export function shortVideo(video: VideoWithUser, ctx: SignedInContext): ShortVid
     comments: video.comments,
     status: video.status,
   }
+}
+
+/** A video the user may see and act on: approved, or the user's own. */
+export function visibleVideo(ctx: SignedInContext, id: string | undefined): VideoWithUser | undefined {
+  const videoId = positive(id)
+  const video = videoId === undefined ? undefined : ctx.store.videos.get(videoId)
+  return video && (isApproved(video.status) || video.userId === ctx.user.id) ? video : undefined
+}
+
+/** Likes and collections: adding one moves the video's count up, withdrawing it (by its id, owner only) down. */
+function markServices<
+  Insert extends 'VideoLikes.Insert' | 'VideoCollect.Insert',
+  Delete extends 'VideoLikes.Delete' | 'VideoCollect.Delete',
+>(names: [Insert, Delete], marks: (ctx: SignedInContext) => VideoMarkStore, count: 'likes' | 'collect', missing: string) {
+  return [
+    defineService(names[0], { auth: true }, (p, ctx) => {
+      const video = visibleVideo(ctx, p.video_id)
+      if (!video) return fail(CODE_REFUSED, NO_VIDEO)
+      return ctx.store.db.transaction(() => {
+        const mark = marks(ctx).add(ctx.user.id, video.id, ctx.options.now())
+        const n = mark.added ? ctx.store.videos.move(video.id, count, 1) : (ctx.store.videos.get(video.id)?.[count] ?? 0)
+        return ok({ id: mark.id, [count]: n } as ServiceInfo<Insert>)
+      })()
+    }),
+    defineService(names[1], { auth: true }, (p, ctx) => {
+      const id = positive(p.id)
+      const mark = id === undefined ? undefined : marks(ctx).get(id)
+      if (!mark || mark.userId !== ctx.user.id) return fail(CODE_REFUSED, missing)
+      return ctx.store.db.transaction(() => {
+        const n = marks(ctx).remove(mark.id) ? ctx.store.videos.move(mark.videoId, count, -1) : 0
+        return ok({ [count]: n } as ServiceInfo<Delete>)
+      })()
+    }),
+  ]
 }
 
 export function videoPage(ctx: SignedInContext, query: VideoQuery) {
@@ -67,6 +102,8 @@ export default [
     if (title && 'invalid' in title) return fail(CODE_REFUSED, INVALID_MATCH)
     return videoPage(ctx, { collectedBy: ctx.user.id, title: title?.text, ...paging(p) })
   }),
+  ...markServices(['VideoLikes.Insert', 'VideoLikes.Delete'], (ctx) => ctx.store.videoLikes, 'likes', '点赞不存在'),
+  ...markServices(['VideoCollect.Insert', 'VideoCollect.Delete'], (ctx) => ctx.store.videoCollects, 'collect', '收藏不存在'),
   defineService('Video.Slide', { auth: false }, (_p, ctx) =>
     ok(
       ctx.store.videoSlides.all().map((s) => ({ image: absoluteUrl(ctx.baseUrl, s.image), url: s.url && absoluteUrl(ctx.baseUrl, s.url) })),

@@ -27,6 +27,9 @@ export const APPROVED = 1
 export const REFUSED = 2
 export type VideoStatus = typeof IN_REVIEW | typeof APPROVED | typeof REFUSED | number
 
+/** Every state but in review and refused plays. */
+export const isApproved = (status: number): boolean => status !== IN_REVIEW && status !== REFUSED
+
 export type VideoCount = 'likes' | 'collect' | 'comments'
 
 export interface VideoWithUser extends VideoRecord {

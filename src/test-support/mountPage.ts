@@ -66,9 +66,13 @@ export async function mountPage(route: string, query: Record<string, string> = {
   frame = mount(AppFrame, { attachTo: document.body })
   await reLaunch({ url: route + queryOf(query) })
   const entry = topPage()!
-  await vi.waitFor(() => {
-    if (!entry.view.mounted || !entry.view.shown) throw new Error(`${route} is not shown yet`)
-  })
+  await vi.waitFor(
+    () => {
+      if (!entry.view.mounted || !entry.view.shown) throw new Error(`${route} is not shown yet`)
+      // A page's chunk takes its time to load on a busy machine.
+    },
+    { timeout: 10_000 },
+  )
   const el = document.querySelector<HTMLElement>(`section[data-route="${entry.route}"]`)!
 
   function field(name: string): HTMLInputElement {

@@ -39,3 +39,29 @@ export function wirePairs(sent: Sent): [string, string][] {
 export function serviceOf(sent: Sent): string | null {
   return sent.url.searchParams.get('s')
 }
+
+export interface HeldRequest {
+  service: string | null
+  url: URL
+  /** Lets the answer, already read from the server, reach the app. */
+  release(): void
+}
+
+/**
+ * Holds the answers of the calls `hold` picks (decided as each call goes out) until the test releases them,
+ * in any order it likes; every other call passes straight through.
+ */
+export function holdRequests(hold: (url: URL) => boolean): HeldRequest[] {
+  const held: HeldRequest[] = []
+  const through = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input))
+    const keep = hold(url)
+    const res = await through(input, init)
+    if (!keep) return res
+    const answer = await res.text()
+    await new Promise<void>((release) => held.push({ service: url.searchParams.get('s'), url, release }))
+    return new Response(answer, { status: res.status, headers: res.headers })
+  })
+  return held
+}

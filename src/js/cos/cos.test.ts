@@ -12,7 +12,7 @@ import { recordRequests, serviceOf } from '@/test-support/requests'
 import { storeSignedIn } from '@/test-support/session'
 import { decypt } from '../nb'
 import { webQiniu } from '@/platform/qiniu/web'
-import { COS, directUpload } from '.'
+import { COS, directUpload, UploadFailed } from '.'
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 /** The head of an MP4 file (an "ftyp" box), which is all the server looks at to tell a video. */
@@ -191,7 +191,14 @@ describe('directUpload', () => {
     await signIn(base)
     breakIt()
     feedback.showLoading({ title: '上传中' })
-    await expect(directUpload(PNG, 'App.Upload.Upload')).rejects.toBeDefined()
+    await expect(directUpload(PNG, 'App.Upload.Upload')).rejects.toMatchObject({ msg: '' })
     expect(feedback.isLoading()).toBe(false)
+  })
+
+  it("rejects with the server's text when it refuses the file", async () => {
+    await signIn(useServer(2))
+    const failure = await directUpload(PNG, 'App.Upload.UploadVod').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(UploadFailed)
+    expect(failure).toMatchObject({ msg: '不支持的文件类型' })
   })
 })
