@@ -37,7 +37,8 @@ describe('pages/person/index', () => {
     expect(mine.querySelector('.person__name')?.textContent).toBe('请登录')
     expect(mine.querySelector('.person__line')).toBeNull()
     expect(buttonNamed(mine, '客服')).toBeNull()
-  })
+    // mountPage gives up on a page that never comes on top only after its own wait.
+  }, 15_000)
 
   it('shows the id alone when the record has no mobile number', async () => {
     const { page, record } = await signedInMine({ mobile: '', isreg: 0 })
