@@ -71,6 +71,13 @@ describe('pages/person/index', () => {
     await vi.waitFor(() => expect(page.topRoute()).toBe('pages/login/index'))
   })
 
+  it('the banner opens the lecturer application for a user who never applied', async () => {
+    const { page } = await signedInMine()
+    await vi.waitFor(() => expect(buttonNamed(page.el, '申请成为讲师')).not.toBeNull())
+    buttonNamed(page.el, '申请成为讲师')!.click()
+    await vi.waitFor(() => expect(page.topRoute()).toBe('pages/subpackages-Personal/pages/Applicationforsettlement/index'))
+  })
+
   it.each([
     ['"0" closes the mobile prompt for good', '0', 0, false],
     ['"1" brings it back on the next show', '1', 1, true],
