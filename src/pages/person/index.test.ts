@@ -1,5 +1,5 @@
 // The mine tab through the runtime, against the stand-in server.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { userinfo } from '@/features/account/storage'
 import { GetConfig } from '@/features/live/storage'
 import { weburl } from '@/features/webview/storage'
@@ -28,11 +28,14 @@ async function signedInMine(change: Partial<UserInfo> = {}) {
   return { page, record }
 }
 
+// The server starts once for the file, outside every test's own time.
+beforeAll(() => pageServer().then(() => undefined), 60_000)
+
 describe('pages/person/index', () => {
   it('without a stored sign-in shows "请登录", no id line, no customer service, and opens the sign-in page', async () => {
     // The sign-in page covers the tab at once, so the tab is never the page on top.
     await expect(mountPage(MINE)).rejects.toThrow('is not shown yet')
-    expect(topPage()?.route).toBe('pages/login/index')
+    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/login/index'), { timeout: 10_000 })
     const mine = document.querySelector<HTMLElement>(`section[data-route="${MINE}"]`)!
     expect(mine.querySelector('.person__name')?.textContent).toBe('请登录')
     expect(mine.querySelector('.person__line')).toBeNull()

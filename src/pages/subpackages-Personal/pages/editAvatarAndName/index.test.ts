@@ -1,5 +1,5 @@
 // The profile editor through the runtime, against the stand-in server.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { quietFor } from '@/test-support/clock'
 import { mountPage, pageServer } from '@/test-support/mountPage'
 import { recordRequests, serviceOf } from '@/test-support/requests'
@@ -15,6 +15,9 @@ async function editor() {
   const page = await mountPage(EDITOR)
   return { page, record, sent: recordRequests() }
 }
+
+// The server starts once for the file, outside every test's own time.
+beforeAll(() => pageServer().then(() => undefined), 60_000)
 
 describe(EDITOR, () => {
   it('saving without a new picture sends the old avatar with the nickname as typed', async () => {
