@@ -66,6 +66,9 @@ export function seedPersonal(store: Store, now: number): void {
         createdAt: now - i * HOUR,
       })
     })
+    // What they collected, for the collections page.
+    for (const videoId of [502, 505]) if (store.videos.get(videoId)) store.videoCollects.add(lecturer.id, videoId, now)
+    for (const courseId of [303, 308]) if (store.courses.get(courseId)) store.courseStudy.setCollected(lecturer.id, courseId, true, now)
   })
   // Oldest first, so that ids, the lists' cursor, follow the time.
   const messages = [...MESSAGES].sort((a, b) => b[3] - a[3])
