@@ -10,6 +10,7 @@ import commonLiveReport from './commonLiveReport'
 import commonLiveUsers from './commonLiveUsers'
 import home from './home'
 import knowledge from './knowledge'
+import lesson from './lesson'
 import live from './live'
 import login from './login'
 import shelf from './shelf'
@@ -35,4 +36,5 @@ export const services = registry([
   shelf,
   orders,
   knowledge,
+  lesson,
 ])

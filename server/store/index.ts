@@ -11,6 +11,8 @@ import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
 import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
 import { HOT_SEARCHES_SCHEMA, hotSearchStore, type HotSearchStore } from './hotSearches'
+import { LESSON_CLASSES_SCHEMA, lessonClassStore, type LessonClassStore } from './lessonClasses'
+import { LESSON_LIVES_SCHEMA, lessonLiveStore, type LessonLiveStore } from './lessonLives'
 import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
 import { ORDERS_SCHEMA, orderStore, type OrderStore } from './orders'
 import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
@@ -60,6 +62,8 @@ export interface Store {
   hotSearches: HotSearchStore
   courseContent: CourseContentStore
   courseStudy: CourseStudyStore
+  lessonClasses: LessonClassStore
+  lessonLives: LessonLiveStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -106,6 +110,8 @@ export function createStore(options: StoreOptions): Store {
     HOT_SEARCHES_SCHEMA,
     COURSE_CONTENT_SCHEMA,
     COURSE_STUDY_SCHEMA,
+    LESSON_CLASSES_SCHEMA,
+    LESSON_LIVES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -134,6 +140,8 @@ export function createStore(options: StoreOptions): Store {
     hotSearches: hotSearchStore(db),
     courseContent: courseContentStore(db),
     courseStudy: courseStudyStore(db),
+    lessonClasses: lessonClassStore(db),
+    lessonLives: lessonLiveStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

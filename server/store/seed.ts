@@ -8,6 +8,7 @@ import { seedCourseDetail } from './seedCourseDetail'
 import { seedKnowledge } from './seedKnowledge'
 import { seedLiveRoom } from './seedLiveRoom'
 import { seedCoHost } from './seedCoHost'
+import { seedLessons } from './seedLessons'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -62,4 +63,5 @@ export function seed(store: Store, now: number): void {
   seedCoHost(store, now)
   seedKnowledge(store, now)
   seedCourseDetail(store, now)
+  seedLessons(store, now)
 }

@@ -8,6 +8,7 @@ import type { CourseDetailServices } from './courseDetail'
 import type { KnowledgeServices } from './knowledge'
 import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
+import type { LessonServices } from './lesson'
 import type { PayServices } from './pay'
 
 export type * from './envelope'
@@ -21,7 +22,8 @@ export type ServiceMap = AccountServices &
   BroadcastServices &
   PayServices &
   KnowledgeServices &
-  CourseDetailServices
+  CourseDetailServices &
+  LessonServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']
