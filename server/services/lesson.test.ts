@@ -112,6 +112,14 @@ it('ends a live lesson whose host announced the end and left, though its end cal
   await expect.poll(async () => (await as<PrelectionNode[]>(lecturer, 'Live.Prelection')).info[0].children![0].children![1].islive).toBe(2)
 })
 
+it("routes the demo learner, a student of the paid course's class, to its live lessons without buying it", async () => {
+  const demo = await t.signIn()
+  const check = await as<{ islive: number }[]>(demo, 'Live.CheckLive', { courseid: 301, lessonid: 5005, gradeid: 1 })
+  expect(check.info[0].islive).toBe(1)
+  expect((await as<LessonEntry[]>(demo, 'Live.Enter', { courseid: 301, lessonid: 5005, gradeid: 1 })).code).toBe(0)
+  expect((await as(outsider, 'Live.CheckLive', { courseid: 301, lessonid: 5005, gradeid: 1 })).msg).toBe('请先购买该课程')
+})
+
 it("lists only the lecturer's own courses with classes, live lessons only", async () => {
   const tree = (await as<PrelectionNode[]>(await t.signIn('13800000002'), 'Live.Prelection')).info
   expect(tree.map((c) => c.id)).toEqual([301])
