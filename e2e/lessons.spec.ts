@@ -163,6 +163,7 @@ test.describe('a live lesson', () => {
     await visiblePage(lecturer.page).getByRole('button', { name: '关闭' }).click()
     const confirm = lecturer.page.getByRole('dialog').filter({ hasText: '关闭后将不可续播，确定关闭该直播间吗？' })
     await confirm.getByRole('button', { name: '确定' }).click()
+    await expect(toast(learner.page)).toHaveText('直播已结束')
     await expectRoute(lecturer.page, KAIKE)
     await expectRoute(learner.page, DETAIL)
 

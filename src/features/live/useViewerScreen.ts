@@ -32,8 +32,8 @@ export interface ViewerProfile<E extends LiveEntry> {
   awayPicture(entry: E): string
   /** The overlay comes back when the stream stalls (public rooms), not only on an error. */
   awayOnWaiting: boolean
-  /** Shown when the host ends the broadcast, before leaving. */
-  endToast?: string
+  /** The overlay shows from the entry until the stream first plays (lessons). */
+  awayAtEntry?: boolean
   /** While a co-host request waits, the lecturer's home page does not open (with this toast). */
   userCenterWhileWaiting?: string
   keepSettingsOnEnd?: boolean
@@ -88,7 +88,7 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
         playerKey.value++
       },
       liveEnded() {
-        if (profile.endToast) showToast({ title: profile.endToast, icon: 'none' })
+        showToast({ title: '直播已结束', icon: 'none' })
         clearTimeout(endTimer)
         endTimer = setTimeout(doGuanbo, END_DELAY)
       },
@@ -108,6 +108,7 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
           stream.value = entry.stream
           isattent.value = entry.is_attent === 1
           usertype.value = entry.is_manage
+          if (profile.awayAtEntry) playFail.value = true
           profile.entered?.(entry)
           if (entry.chatserver) {
             chat.socketConnect(entry.chatserver, {
