@@ -127,3 +127,30 @@ it("lists only the lecturer's own courses with classes, live lessons only", asyn
   expect(tree[0].children![2].children!.map((c) => c.islive)).toEqual([2, 0])
   expect((await as<PrelectionNode[]>(student, 'Live.Prelection')).info).toEqual([])
 })
+
+describe('the live-lesson web build', () => {
+  it('is a page of this server’s own scripts, without inline ones', async () => {
+    const res = await fetch(`${t.base}ZEPTRA/`)
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
+    const html = await res.text()
+    expect(html.match(/<script>/g)).toBeNull()
+    for (const src of html.match(/src="[^"]+\.js"/g) ?? []) {
+      expect((await fetch(t.base + src.slice(6, -1).replace(/^\//, ''))).status).toBe(200)
+    }
+  })
+
+  it('answers the lesson only to a student of its class, with its sign-in', async () => {
+    const demo = await t.signIn()
+    const ask = (user: UserInfo, token = user.token) =>
+      fetch(`${t.base}ZEPTRA/api/lesson?courseid=301&lessonid=5006&gradeid=1&id=${user.id}&token=${encodeURIComponent(token)}`)
+    const answer = await ask(demo)
+    expect(answer.status).toBe(200)
+    expect(await answer.json()).toMatchObject({
+      title: '实操演示直播（网页）',
+      pull: `${t.base}media/live/lesson_5006_1.m3u8`,
+      roomnum: 1002,
+    })
+    expect((await ask(outsider)).status).toBe(403)
+    expect((await ask(demo, 'wrong')).status).toBe(401)
+  })
+})
