@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwrig
 import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { call, DEMO_PASSWORD, registerUser } from './support/api'
+import { operator } from './support/chat'
 import { expectPlaying } from './support/video'
 
 const KAIKE = 'pages/subpackages-Personal/pages/kaike/index'
@@ -131,6 +132,10 @@ test.describe('a live lesson', () => {
     })
     const again = await call('LiveSignIn.Insert', { stream: entered.data?.info?.[0]?.stream ?? '', ...me })
     expect(again.data?.msg).toBe('您已签到，请勿重复签到')
+
+    // Unlike a public room's viewer, the student is told of its own muting.
+    await operator('command', { stream: entered.data?.info?.[0]?.stream, method: 'Shutup', touid: learner.user.id })
+    await expect(toast(learner.page)).toHaveText('你已被禁言')
   })
 
   test('co-hosting works as in a public room, with the lesson services', async () => {
