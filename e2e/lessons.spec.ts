@@ -184,6 +184,10 @@ test.describe('a live lesson', () => {
       token: learner.user.token,
     })
     expect(check.data?.info?.[0]?.islive).toBe(2)
+    // Ended with no recording: the catalogue opens nothing and says so.
+    await visiblePage(learner.page).getByRole('button', { name: /直播答疑课/ }).click()
+    await expect(toast(learner.page)).toHaveText('暂无回放')
+    await expectRoute(learner.page, DETAIL)
   })
 
   test('a live lesson of another type opens the web view; an ended one its recordings, the second chosen and played', async () => {
