@@ -185,7 +185,9 @@ test.describe('a live lesson', () => {
     })
     expect(check.data?.info?.[0]?.islive).toBe(2)
     // Ended with no recording: the catalogue opens nothing and says so.
-    await visiblePage(learner.page).getByRole('button', { name: /直播答疑课/ }).click()
+    await visiblePage(learner.page)
+      .getByRole('button', { name: /直播答疑课/ })
+      .click()
     await expect(toast(learner.page)).toHaveText('暂无回放')
     await expectRoute(learner.page, DETAIL)
   })
