@@ -14,6 +14,7 @@ import { createLimits } from './http/limits'
 import { registerLocalOAuth } from './http/oauth'
 import { registerObjectStorage } from './http/objectStorage'
 import { registerCourseContent } from './http/courseContent'
+import { registerLessonWeb } from './http/lessonWeb'
 import { registerPages } from './http/pages'
 import { registerSecurityHeaders } from './http/security'
 import { registerSeedPictures } from './http/seedPictures'
@@ -130,6 +131,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerCashier(scope, store, options)
     registerPages(scope, options)
     registerCourseContent(scope, options, store)
+    registerLessonWeb(scope, options, store, baseUrl)
     registerSeedPictures(scope)
     registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now, relay })
     registerAdminRoutes(scope, options.adminToken, push, chat, store, options.now)

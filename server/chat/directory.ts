@@ -1,6 +1,8 @@
 // Who and what the chat server knows, taken from the store: a sign-in is a user's current token, and a room
-// is a public room named by its stream whose lecturer is the handshake's room number.
+// is a public room or a live lesson named by its stream whose lecturer is the handshake's room number. A
+// lesson's room admits only its lecturer and the students of its class.
 import type { Store } from '../store'
+import { endLessonOfStream, lessonOfStream, mayWatch } from '../services/lessonRooms'
 import { absoluteUrl } from '../services/wire'
 import type { ChatDirectory } from './hub'
 
@@ -11,13 +13,19 @@ export function storeDirectory(store: Store, baseUrl: () => string, now: () => n
       const user = store.users.authenticate(uid, token, now())
       return user && { id: user.id, nickname: user.nickname, avatar: absoluteUrl(baseUrl(), user.avatar) }
     },
-    findRoom(roomnum, stream) {
+    findRoom(roomnum, stream, userId) {
+      const lesson = lessonOfStream(store, stream)
+      if (lesson) {
+        if (String(lesson.course.teacherId) !== roomnum || !mayWatch(store, lesson, userId)) return undefined
+        return { hostId: lesson.course.teacherId }
+      }
       const found = stream ? roomOfStream.get(stream) : undefined
       const room = found && store.rooms.get(found.room_id)
       if (!room || String(room.teacherId) !== roomnum) return undefined
       return { hostId: room.teacherId }
     },
     hostEnded(stream, visitors) {
+      if (endLessonOfStream(store, stream, now())) return
       const found = roomOfStream.get(stream)
       if (found) store.broadcasts.end(found.room_id, now(), visitors)
     },

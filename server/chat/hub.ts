@@ -19,8 +19,8 @@ export interface ChatUser {
 export interface ChatDirectory {
   /** The user whose current sign-in `uid` and `token` are, if any. */
   authenticate(uid: string, token: string): ChatUser | undefined
-  /** The room a handshake names by its host's user id (`roomnum`) and its `stream`, if it exists. */
-  findRoom(roomnum: string, stream: string): { hostId: number } | undefined
+  /** The room a handshake names by its host's user id (`roomnum`) and its `stream`, if it exists and admits this user. */
+  findRoom(roomnum: string, stream: string, userId: number): { hostId: number } | undefined
   /** The host announced the end of the broadcast ("18") and then left its connection. */
   hostEnded?(stream: string, visitors: number): void
 }
@@ -153,7 +153,7 @@ export function attachChat(io: Server, directory: ChatDirectory, log: (line: str
     socket.once('conn', (request: unknown) => {
       const r = (request ?? {}) as Record<string, unknown>
       const user = directory.authenticate(text(r.uid), text(r.token))
-      const found = user ? directory.findRoom(text(r.roomnum), text(r.stream)) : undefined
+      const found = user ? directory.findRoom(text(r.roomnum), text(r.stream), user.id) : undefined
       if (!user || !found) {
         socket.emit('conn', ['refused', user ? '房间不存在' : '登录已失效'])
         return

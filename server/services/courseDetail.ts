@@ -7,6 +7,7 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
 import type { LessonRecord } from '../store/courseContent'
+import { lessonState } from './lessonRooms'
 import { positive } from './params'
 import { absoluteUrl, chinaTime } from './wire'
 
@@ -190,8 +191,11 @@ export default [
     const lesson = lessonId === undefined ? undefined : ctx.store.courseContent.lesson(lessonId)
     if (!course || !lesson || lesson.courseId !== course.id || lesson.type < 4) return fail(CODE_REFUSED, '直播课时不存在')
     if (String(lesson.gradeId) !== String(p.gradeid ?? '').trim()) return fail(CODE_REFUSED, '直播课时不存在')
-    if (!mayStudyLesson(ctx, course, lesson)) return fail(CODE_REFUSED, MUST_BUY)
-    const recordlist = lesson.liveState === 2 ? lesson.recordings.map((r) => ({ title: r.title, url: mediaUrl(ctx, r.media) })) : []
-    return ok([{ islive: lesson.liveState, recordlist }])
+    // A student of the lesson's class is enrolled in its live lessons, bought or not.
+    const inClass = ctx.store.lessonClasses.isStudent(course.id, lesson.gradeId, ctx.user.id)
+    if (!inClass && !mayStudyLesson(ctx, course, lesson)) return fail(CODE_REFUSED, MUST_BUY)
+    const islive = lessonState(ctx.store, lesson, lesson.gradeId)
+    const recordlist = islive === 2 ? lesson.recordings.map((r) => ({ title: r.title, url: mediaUrl(ctx, r.media) })) : []
+    return ok([{ islive, recordlist }])
   }),
 ]

@@ -12,6 +12,7 @@ import commonLiveUsers from './commonLiveUsers'
 import home from './home'
 import knowledge from './knowledge'
 import lecturer from './lecturer'
+import lesson from './lesson'
 import live from './live'
 import login from './login'
 import shelf from './shelf'
@@ -49,4 +50,5 @@ export const services = registry([
   wallet,
   ask,
   videoComments,
+  lesson,
 ])

@@ -12,6 +12,8 @@ import { meta, openDatabase, type Db } from './db'
 import { FILES_SCHEMA, FileStorage } from './files'
 import { FOLLOWS_SCHEMA, followStore, type FollowStore } from './follows'
 import { HOT_SEARCHES_SCHEMA, hotSearchStore, type HotSearchStore } from './hotSearches'
+import { LESSON_CLASSES_SCHEMA, lessonClassStore, type LessonClassStore } from './lessonClasses'
+import { LESSON_LIVES_SCHEMA, lessonLiveStore, type LessonLiveStore } from './lessonLives'
 import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
 import { LECTURER_PAGES_SCHEMA, lecturerPagesStore, type LecturerPagesStore } from './lecturerPages'
 import { ORDERS_SCHEMA, orderStore, type OrderStore } from './orders'
@@ -85,6 +87,8 @@ export interface Store {
   orderEvaluations: OrderEvaluationStore
   askPoints: AskPointStore
   questions: QuestionStore
+  lessonClasses: LessonClassStore
+  lessonLives: LessonLiveStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -142,6 +146,8 @@ export function createStore(options: StoreOptions): Store {
     ORDER_EVALUATIONS_SCHEMA,
     ASK_POINTS_SCHEMA,
     QUESTIONS_SCHEMA,
+    LESSON_CLASSES_SCHEMA,
+    LESSON_LIVES_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -183,6 +189,8 @@ export function createStore(options: StoreOptions): Store {
     orderEvaluations: orderEvaluationStore(db),
     askPoints: askPointStore(db),
     questions: questionStore(db),
+    lessonClasses: lessonClassStore(db),
+    lessonLives: lessonLiveStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

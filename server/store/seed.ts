@@ -13,6 +13,7 @@ import { seedPersonal } from './seedPersonal'
 import { seedVideo } from './seedVideo'
 import { seedWallet } from './seedWallet'
 import { seedCommunity } from './seedCommunity'
+import { seedLessons } from './seedLessons'
 
 export const DEMO_PASSWORD = 'demo@2026'
 export const DEFAULT_AVATAR = 'seed/avatar-default.svg'
@@ -72,4 +73,5 @@ export function seed(store: Store, now: number): void {
   seedVideo(store, now)
   seedWallet(store, now)
   seedCommunity(store, now)
+  seedLessons(store, now)
 }

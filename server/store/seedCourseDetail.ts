@@ -20,6 +20,8 @@ interface SeedLesson {
   isenter?: number
   liveState?: number
   time?: string
+  /** An ended live lesson's recordings, by title; one named after the lesson unless given. */
+  recordings?: string[]
 }
 
 interface SeedContent {
@@ -52,7 +54,7 @@ const CONTENT: Record<number, SeedContent> = {
         [
           { name: '考前直播答疑', kind: 'live5', liveState: 1, time: '每周三 20:00' },
           { name: '实操演示直播（网页）', kind: 'live4', liveState: 1 },
-          { name: '第一次答疑回放', kind: 'live5', liveState: 2 },
+          { name: '第一次答疑回放', kind: 'live5', liveState: 2, recordings: ['第一次答疑回放（上）', '第一次答疑回放（下）'] },
           { name: '下期直播预告', kind: 'live5', liveState: 0 },
           { name: '暂未开放的课时', kind: 'video', isenter: 0 },
         ],
@@ -184,7 +186,10 @@ export function seedCourseDetail(store: Store, now: number): void {
           thumb: lesson.kind === 'video' ? picturePath('course', courseId) : '',
           gradeId: type >= 4 ? 1 : 0,
           liveState: lesson.liveState ?? 0,
-          recordings: lesson.liveState === 2 ? [{ title: lesson.name, media: CLIP.media }] : [],
+          recordings:
+            lesson.liveState === 2
+              ? (lesson.recordings ?? [lesson.name]).map((title, n) => ({ title, media: n % 2 ? VIDEO.media : CLIP.media }))
+              : [],
           text: lesson.kind === 'text' ? `${lesson.name}：本课时为图文内容，配合视频课时一起学习效果更好。` : '',
         }
         store.courseContent.addLesson(row)

@@ -10,6 +10,7 @@ import type { KnowledgeServices } from './knowledge'
 import type { LecturerServices } from './lecturer'
 import type { LiveServices } from './live'
 import type { LiveRoomServices } from './liveRoom'
+import type { LessonServices } from './lesson'
 import type { PayServices } from './pay'
 import type { PersonalServices } from './personal'
 import type { VideoServices } from './video'
@@ -33,7 +34,8 @@ export type ServiceMap = AccountServices &
   VideoServices &
   WalletServices &
   OrderListServices &
-  CommunityServices
+  CommunityServices &
+  LessonServices
 
 export type ServiceName = keyof ServiceMap
 export type ServiceParams<S extends ServiceName> = ServiceMap[S]['params']

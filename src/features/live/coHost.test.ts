@@ -159,6 +159,24 @@ describe('viewer', () => {
     expect(v.coHost.cancelPubVideo.value).toBe(false)
   })
 
+  it('in a lesson: the lesson services, and the settings popup stays open under the end and after it', async () => {
+    const v = { sent: [] as RoomMessage[], coHost: undefined as unknown as ReturnType<typeof useViewerCoHost> }
+    v.coHost = useViewerCoHost({
+      room: () => ROOM,
+      me: () => ME,
+      broadcast: (m) => v.sent.push(m),
+      family: 'LiveUsers',
+      keepSettingsOnEnd: true,
+    })
+    await linked(v)
+    expect(services.requestCoHost).toHaveBeenCalledWith('live_1', 'LiveUsers')
+    v.coHost.openSettings()
+    await v.coHost.askEnd()
+    expect(v.coHost.linkstatus.value).toBe(0)
+    expect(v.coHost.controlLink.value).toBe(true)
+    expect(services.clearCoHostRequest).toHaveBeenCalledWith('live_1', 'LiveUsers')
+  })
+
   it('withdraws a waiting request and stays idle when the request is refused by the server', async () => {
     const v = viewer()
     v.coHost.doApplyLink()
@@ -267,6 +285,25 @@ describe('host engine', () => {
     h.engine.initEngine({ ...CONFIG, is_new: 0 })
     await flushPromises()
     expect(engines.made[0].calls.at(-1)).toBe('joinChannel  live_1 undefined 10')
+  })
+
+  it('a lesson: joins at once under its own uid, asks before going on air, and keeps the engine on "LeaveChannel"', async () => {
+    const sent: RoomMessage[] = []
+    const goOnAir = vi.fn()
+    const coHost = useHostCoHost({ stream: () => 'lesson_1', broadcast: (m) => sent.push(m) })
+    const host = useHostEngine({ broadcast: (m) => sent.push(m), coHost, goOnAir, keepOnLeave: true })
+    host.initEngine({ ...CONFIG, stream: 'lesson_1', is_new: 0, uid: '30' })
+    await flushPromises()
+    const engine = engines.made[0]
+    expect(engine.calls.at(-1)).toBe('joinChannel  lesson_1 undefined 30')
+    engine.raise('JoinChannelSuccess', 'lesson_1', 10, 0)
+    expect(goOnAir).not.toHaveBeenCalled()
+    engine.raise('JoinChannelSuccess', 'lesson_1', 30, 0)
+    expect(goOnAir).toHaveBeenCalledTimes(1)
+    expect(sent).toEqual([])
+    engine.raise('LeaveChannel', {})
+    await flushPromises()
+    expect(host.engine.value).toBe(engine)
   })
 
   it('tells the host when the camera or microphone is refused, and never joins', async () => {

@@ -4,18 +4,13 @@
 import type { PagedResult, ResultBody } from '@/api'
 import { NB } from '@/js/nb'
 import { showToast } from '@/runtime'
-import type { LiveEntry, LiveTeacher, ReportReason, RoomGoods, RoomMember } from '@/types/room'
+import type { LiveEntry, LiveTeacher, ReportReason, RoomGoods } from '@/types/room'
 
-const MEMBER_PAGE = 20
 const GOODS_PAGE = 20
 const never = () => new Promise<never>(() => {})
 
 export function enterRoom(id: string | number): Promise<LiveEntry> {
   return NB.sendRequest('CommonLive.Enter', { id })
-}
-
-export function roomMembers(stream: string, page: number): Promise<PagedResult<RoomMember>> {
-  return NB.sendRequest('CommonLiveUsers.Select', { stream, limit: MEMBER_PAGE, page })
 }
 
 export function reportReasons(): Promise<ReportReason[]> {

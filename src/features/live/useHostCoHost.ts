@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { onUnload, showToast } from '@/runtime'
 import type { RoomMember } from '@/types/room'
-import { coHostApplicants, decideCoHost } from './coHostApi'
+import { coHostApplicants, decideCoHost, type MemberFamily } from './coHostApi'
 import { sameId, type RoomMessage } from './messages'
 
 const SHOW_CO_HOST_DELAY = 1500
@@ -13,6 +13,8 @@ export interface HostCoHostOptions {
   broadcast: (message: RoomMessage) => void
   /** Closing the applicant popup closes the member popup too: one close handler for both. */
   closeMembers?: () => void
+  /** Whose co-host services the room uses; a public room's unless given. */
+  family?: MemberFamily
 }
 
 export function useHostCoHost(options: HostCoHostOptions) {
@@ -22,9 +24,11 @@ export function useHostCoHost(options: HostCoHostOptions) {
   const cancelPubAudio = ref(false)
   const cancelPubVideo = ref(false)
   let showTimer: ReturnType<typeof setTimeout> | undefined
+  // A public room's services are the default, named only where a page gives another family.
+  const family: [MemberFamily] | [] = options.family ? [options.family] : []
 
   function getApplyList(): void {
-    void coHostApplicants(options.stream()).then(
+    void coHostApplicants(options.stream(), ...family).then(
       (rows) => (applyList.value = rows),
       () => {},
     )
@@ -41,7 +45,7 @@ export function useHostCoHost(options: HostCoHostOptions) {
   }
 
   function doJujueLink(row: RoomMember, index: number): void {
-    void decideCoHost(options.stream(), row.id, '3').then((done) => {
+    void decideCoHost(options.stream(), row.id, '3', ...family).then((done) => {
       if (!done) return
       options.broadcast({ _method_: 'LinkMic', action: '3', content: '', touid: row.uid })
       // The row may have moved while the call was out; remove the one that was refused.
@@ -55,7 +59,7 @@ export function useHostCoHost(options: HostCoHostOptions) {
       showToast({ title: '正在连麦中', icon: 'none' })
       return
     }
-    void decideCoHost(options.stream(), row.id, '2').then((done) => {
+    void decideCoHost(options.stream(), row.id, '2', ...family).then((done) => {
       isapplyList.value = false
       if (!done) return
       options.broadcast({ _method_: 'LinkMic', action: '2', content: '', touid: row.uid })

@@ -13,6 +13,8 @@ export interface HostEngineConfig {
   /** 0: an unfinished broadcast is resumed and the page joins at once. */
   is_new: number | string
   teacher: { id: number | string }
+  /** The host's uid in the channel, when it is not the teacher's id. */
+  uid?: number | string
 }
 
 export interface HostEngineOptions {
@@ -20,6 +22,10 @@ export interface HostEngineOptions {
   coHost: Pick<HostCoHost, 'cancelPubAudio' | 'cancelPubVideo' | 'userOffline'>
   /** The host's own join succeeded: it is on air (after "17" went out). */
   onAir?: () => void
+  /** In place of announcing "17" at once: what the host's own join starts (a lesson asks the server first). */
+  goOnAir?: () => void
+  /** The engine stays after "LeaveChannel" (a lesson releases it only on its end and unload). */
+  keepOnLeave?: boolean
 }
 
 const DEVICE_TOAST = '无法使用摄像头或麦克风，请检查设备与权限'
@@ -32,7 +38,7 @@ export function useHostEngine(options: HostEngineOptions) {
   let released = false
 
   function teacherUid(): number {
-    return channelUid(config?.teacher.id)
+    return channelUid(config?.uid ?? config?.teacher.id)
   }
 
   async function setUpEngine(given: HostEngineConfig): Promise<boolean> {
@@ -54,11 +60,12 @@ export function useHostEngine(options: HostEngineOptions) {
       UserMuteAudio: (_uid, muted) => (options.coHost.cancelPubAudio.value = muted),
       JoinChannelSuccess: (_channel, uid) => {
         if (!sameId(uid, teacherUid())) return
+        if (options.goOnAir) return options.goOnAir()
         options.broadcast({ _method_: 'StartEndLive', action: '17', content: '' })
         options.onAir?.()
       },
       UserOffline: (uid) => options.coHost.userOffline(uid),
-      LeaveChannel: () => void destroyEngine(),
+      ...(options.keepOnLeave ? logged('LeaveChannel') : { LeaveChannel: () => void destroyEngine() }),
     })
     await made.setChannelProfile(ChannelProfile.LiveBroadcasting).catch((e: unknown) => logFailure('setChannelProfile', e))
     try {

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { onUnload, showModal, showToast } from '@/runtime'
 import { ClientRole, type WebRtcEngine } from '@/platform/rtc'
-import { clearCoHostRequest, requestCoHost } from './coHostApi'
+import { clearCoHostRequest, requestCoHost, type MemberFamily } from './coHostApi'
 import { LOGGED_EVENTS, addListeners, channelUid, createEngine, leaveEngine, logFailure, logged, unwaited } from './engineWork'
 import { sameId, type RoomMessage } from './messages'
 import type { RoomReactions } from './catalogue'
@@ -16,6 +16,10 @@ export interface ViewerCoHostOptions {
   /** The signed-in viewer as the "LinkMic" messages carry it. */
   me: () => { id?: number | string; user_nickname?: string; avatar?: string }
   broadcast: (message: RoomMessage) => void
+  /** Whose co-host services the room uses; a public room's unless given. */
+  family?: MemberFamily
+  /** The settings popup stays open under the end confirmation and after the end (lessons). */
+  keepSettingsOnEnd?: boolean
 }
 
 export function useViewerCoHost(options: ViewerCoHostOptions) {
@@ -27,6 +31,9 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
   const isLink = ref(false)
   const islinktwo = ref(false)
   let previewTimer: ReturnType<typeof setTimeout> | undefined
+
+  // A public room's services are the default, named only where a page gives another family.
+  const family: [MemberFamily] | [] = options.family ? [options.family] : []
 
   function stream(): string {
     return options.room()?.stream ?? ''
@@ -102,7 +109,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
     if (linkstatus.value === 0) {
       cancelPubAudio.value = false
       cancelPubVideo.value = false
-      void requestCoHost(stream()).then(() => {
+      void requestCoHost(stream(), ...family).then(() => {
         showToast({ title: '已向主播发起连麦.等待对方应答', icon: 'none' })
         options.broadcast(linkMessage('1'))
         linkstatus.value = 1
@@ -110,7 +117,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
     } else if (linkstatus.value === 1) {
       showToast({ title: '连麦请求已取消', icon: 'none' })
       options.broadcast(linkMessage('9'))
-      clearCoHostRequest(stream())
+      clearCoHostRequest(stream(), ...family)
       linkstatus.value = 0
     } else {
       void askEnd()
@@ -119,7 +126,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
 
   /** The end confirmation of state 2, from the button, the settings popup or the own preview's close. */
   async function askEnd(): Promise<void> {
-    controlLink.value = false
+    if (!options.keepSettingsOnEnd) controlLink.value = false
     const answer = await showModal({
       title: '提示',
       content: '确定要与主播断开连麦吗？',
@@ -132,7 +139,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
 
   async function endLink(): Promise<void> {
     linkstatus.value = 0
-    clearCoHostRequest(stream())
+    clearCoHostRequest(stream(), ...family)
     await leaveAndRelease()
   }
 
@@ -173,7 +180,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
       linkstatus.value = 0
       controlLink.value = false
       void leaveAndRelease()
-      clearCoHostRequest(stream())
+      clearCoHostRequest(stream(), ...family)
       showToast({ title: '老师断开了您的连接', icon: 'none' })
     },
   }
@@ -183,7 +190,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
   function leave(): void {
     if (!engine.value || leaving) return
     leaving = true
-    clearCoHostRequest(stream())
+    clearCoHostRequest(stream(), ...family)
     void leaveAndRelease().finally(() => (leaving = false))
   }
 

@@ -46,8 +46,12 @@ export function routeLiveLesson(lesson: Lesson, liveuid: string | number, fromLi
           .then(() => void navigateTo({ url: LESSON_WEB_VIEW }))
       }
       if (islive === 2) {
+        // Ended without a recording: there is nothing to open.
+        const recordings = check?.recordlist
+        if (!recordings || (Array.isArray(recordings) && recordings.length === 0))
+          return void showToast({ title: '暂无回放', icon: 'none' })
         reportView(lesson.courseid, lesson.id, lesson.grade_id)
-        const recordlist = encodeURIComponent(JSON.stringify(check?.recordlist ?? []))
+        const recordlist = encodeURIComponent(JSON.stringify(recordings))
         return void navigateTo({ url: `${LESSON_RECORDINGS}?recordlist=${recordlist}` })
       }
       showToast({ title: '直播未开始', icon: 'none' })
