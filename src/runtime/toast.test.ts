@@ -39,6 +39,13 @@ describe('toast box', () => {
     expect(box().style.display).toBe('none')
   })
 
+  it('comes back after the document body was cleared', () => {
+    drawToast({ ...base, message: '一' })
+    document.body.innerHTML = ''
+    drawToast({ ...base, message: '二' })
+    expect(box().textContent).toBe('二')
+  })
+
   it('a box drawn again while fading stays up, and a mask blocks clicks only while it is up', () => {
     vi.useFakeTimers()
     drawToast({ ...base, type: 'loading', forbidClick: true })

@@ -61,8 +61,9 @@ export function drawToast(opts: ToastDraw): void {
     box.tabIndex = 0
     box.style.zIndex = String(Z_INDEX)
     box.addEventListener('animationend', onAnimationEnd)
-    document.body.appendChild(box)
   }
+  // Whatever replaced the document's body (a test clearing it) took the box along: it goes back in.
+  if (!box.isConnected) document.body.appendChild(box)
   const classes = ['van-popup', 'van-popup--center', 'van-toast', 'van-toast--middle', `van-toast--${opts.type}`]
   if (opts.wordBreak) classes.push(`van-toast--${opts.wordBreak}`)
   classes.push(opts.className)
