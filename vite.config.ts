@@ -20,6 +20,8 @@ export default defineConfig({
       entryRoute: ENTRY_PAGE,
       signedOut: { key: 'userinfo', route: 'pages/login/index' },
       parts: [{ module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) }],
+      // The sign-in page's logo and header picture: the first screen of every signed-out start.
+      pictures: [{ route: 'pages/login/index', files: ['src/static/logo.svg', 'src/static/login-header.svg'] }],
     }),
     precompress(),
   ],

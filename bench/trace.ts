@@ -12,6 +12,7 @@ interface TraceEvent {
   id?: string
   args?: {
     name?: string
+    beginData?: { url?: string }
     data?: {
       url?: string
       stackTrace?: { url: string }[]
@@ -73,10 +74,21 @@ export interface TraceItem {
   ms: number
 }
 
+/**
+ * The main thread of the renderer that loaded the page: the browser's own pages (its new tab page and the
+ * like) have renderers of their own in the same trace, and their work is not the page's.
+ */
+function pageMain(events: TraceEvent[]): TraceEvent | undefined {
+  const parsed = events.find((e) => e.name === 'ParseHTML' && /^https?:/.test(e.args?.beginData?.url ?? ''))
+  return events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!parsed || e.pid === parsed.pid),
+  )
+}
+
 /** The top items by self time on the renderer's main thread, and the thread's total busy time. */
 export function topItems(trace: { traceEvents: TraceEvent[] }, count: number): { items: TraceItem[]; busy: number } {
   const events = trace.traceEvents
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const main = pageMain(events)
   if (!main) return { items: [], busy: 0 }
   const onMain = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
@@ -109,8 +121,9 @@ export function topItems(trace: { traceEvents: TraceEvent[] }, count: number): {
 export function scriptFiles(trace: { traceEvents: TraceEvent[] }, count: number): TraceItem[] {
   const frames = new Map<string, string>()
   const time = new Map<string, number>()
+  const main = pageMain(trace.traceEvents)
   for (const e of trace.traceEvents) {
-    if (e.name !== 'ProfileChunk' || !e.args?.data) continue
+    if (e.name !== 'ProfileChunk' || !e.args?.data || (main && e.pid !== main.pid)) continue
     const { cpuProfile, timeDeltas = [] } = e.args.data
     for (const node of cpuProfile?.nodes ?? []) {
       const { url, functionName } = node.callFrame

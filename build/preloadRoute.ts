@@ -26,9 +26,15 @@ export interface PreloadOptions {
   signedOut?: SignedOutPreload
   /** Parts of the frame loaded apart from the entry (pull-down refresh): the part's module and the routes showing it. */
   parts?: { module: string; routes: readonly string[] }[]
+  /**
+   * Pictures a route shows as soon as it is drawn (its largest one is what the browser reports as painted
+   * last), by their source paths from the project's root: fetched from the start instead of once the page's
+   * script has run and drawn their <img>.
+   */
+  pictures?: { route: string; files: readonly string[] }[]
 }
 
-export function preloadRoute({ entryRoute, signedOut, parts = [] }: PreloadOptions): Plugin {
+export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] }: PreloadOptions): Plugin {
   return {
     name: 'kestavo-preload-route',
     apply: 'build',
@@ -72,6 +78,12 @@ export function preloadRoute({ entryRoute, signedOut, parts = [] }: PreloadOptio
           // A route without a page yet still shows the part.
           for (const route of part.routes) routes[route] = [...new Set([...(routes[route] ?? []), ...placesOf(own)])]
         }
+        for (const { route, files: sources } of pictures) {
+          const names = Object.values(ctx.bundle)
+            .filter((item) => item.type === 'asset' && sources.some((source) => item.originalFileNames.includes(source)))
+            .map((item) => item.fileName)
+          routes[route] = [...new Set([...(routes[route] ?? []), ...placesOf(names)])]
+        }
         const script = preloadScript(files, routes, entryRoute, signedOut)
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
@@ -84,5 +96,5 @@ export function preloadScript(files: string[], routes: Record<string, number[]>,
   const alsoSignedOut = signedOut
     ? `if(r===${JSON.stringify(entryRoute)}){var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(signedOut.key)})||'""')}catch(e){}if(!(u&&u.token!=null))l=l.concat(m[${JSON.stringify(signedOut.route)}]||[])}`
     : ''
-  return `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)},l=m[r]||[];${alsoSignedOut}var s={};l.forEach(function(i){if(s[i])return;s[i]=1;var k=document.createElement('link');if(/\\.css$/.test(f[i])){k.rel='stylesheet'}else{k.rel='modulepreload';k.crossOrigin=''}k.href='./'+f[i];document.head.appendChild(k)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+  return `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)},l=m[r]||[];${alsoSignedOut}var s={};l.forEach(function(i){if(s[i])return;s[i]=1;var k=document.createElement('link');if(/\\.css$/.test(f[i])){k.rel='stylesheet'}else if(/\\.(svg|png|jpe?g|gif|webp)$/.test(f[i])){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload';k.crossOrigin=''}k.href='./'+f[i];document.head.appendChild(k)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
 }

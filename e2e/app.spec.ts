@@ -5,8 +5,8 @@ const TABS = ['直播', '短视频', '课程', '知识库', '我的']
 test.describe('app frame', () => {
   test('opens on the live tab with the five tabs, and each tab keeps its state', async ({ learnerPage: page }) => {
     const bar = page.locator('.kv-tabbar')
-    await expect(bar.locator('.van-tabbar-item')).toHaveText(TABS)
-    await expect(bar.locator('.van-tabbar-item--active')).toHaveText('直播')
+    await expect(bar.getByRole('tab')).toHaveText(TABS)
+    await expect(bar.getByRole('tab', { selected: true })).toHaveText('直播')
 
     await bar.getByText('短视频').click()
     await expectRoute(page, 'pages/video/index')
@@ -17,7 +17,7 @@ test.describe('app frame', () => {
     await bar.getByText('短视频').click()
     await expectRoute(page, 'pages/video/index')
     expect(await visiblePage(page).evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(42)
-    await expect(bar.locator('.van-tabbar-item--active')).toHaveText('短视频')
+    await expect(bar.getByRole('tab', { selected: true })).toHaveText('短视频')
   })
 
   test('signed out, the live tab relaunches to the sign-in page', async ({ page }) => {

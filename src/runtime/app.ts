@@ -2,6 +2,9 @@
 import { preloadFeedback } from './feedback'
 import { runAppHooks } from './hooks'
 import { afterFirstPaint } from './idle'
+import { pullRefreshPart } from './lazy'
+import { loadPage } from './pages'
+import { findRoute } from './routes'
 import { startNavigation } from './navigation'
 import { appState, callHook, revealTop, topPage } from './stack'
 
@@ -23,4 +26,15 @@ export function startApp(): void {
   startNavigation()
   // Once the first page has had its turn, fetch what the next taps will need.
   afterFirstPaint(preloadFeedback)
+}
+
+/**
+ * Settles once the scripts that the given routes' first render needs have run: the page's own chunk and the
+ * frame's parts it shows. Mounting the frame after that draws the first screen once, in one turn, instead of
+ * a frame first and its page a few fetches later. Never rejects: a page that failed to load is tried again
+ * as it mounts.
+ */
+export function firstScreen(routes: string[]): Promise<void> {
+  const work = routes.flatMap((route) => [loadPage(route), ...(findRoute(route)?.style.enablePullDownRefresh ? [pullRefreshPart()] : [])])
+  return Promise.all(work.map((p) => p.catch(() => {}))).then(() => undefined)
 }

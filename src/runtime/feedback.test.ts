@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { drawn, hideLoading, hideToast, isLoading, keepToastThroughPageChange, showLoading, showToast } from './feedback'
 
-// Vant's toast loads and is transformed on first use, which is slow when the machine is busy: once, up front.
+// The first draw brings in the toast box's module and styles, which is slow when the machine is busy: once, up front.
 beforeAll(async () => {
   showLoading({ title: '' })
   hideLoading()

@@ -1,42 +1,43 @@
-// Toasts, the loading indicator, modal dialogs and action sheets, on Vant's function APIs.
-// The toast and the loading indicator share one slot, as on the phone: a toast replaces a loading indicator,
-// and hideLoading() closes the slot only while it still holds a loading indicator, so the request client's
-// delayed hide never swallows a message toast shown in the meantime.
-// Vant's toast and dialog load on first use (and are fetched once the first page has painted), which keeps
-// them out of the first screen's script; the slot's state is kept here synchronously, and the drawing
-// follows in call order.
+// Toasts, the loading indicator, modal dialogs and action sheets. The toast and the loading indicator share
+// one slot, as on the phone: a toast replaces a loading indicator, and hideLoading() closes the slot only
+// while it still holds a loading indicator, so the request client's delayed hide never swallows a message
+// toast shown in the meantime. The slot is drawn by the runtime's own toast box (toast.ts); the dialog is
+// Vant's, loaded on first use (and fetched once the first page has painted), which keeps it out of the first
+// screen's script. The slot's state is kept here synchronously, and the drawing follows in call order.
 import { reactive } from 'vue'
+import { closeToast, drawToast, type ToastDraw } from './toast'
 
-type ToastModule = typeof import('vant/es/toast/function-call')
-let toastModule: Promise<ToastModule> | undefined
+interface ToastModule {
+  showToast(opts: Omit<ToastDraw, 'type'> & { type: 'text' | 'success' | 'fail' }): void
+  showLoadingToast(opts: Omit<ToastDraw, 'type'>): void
+  closeToast(): void
+}
+const toastBox: ToastModule = {
+  showToast: (opts) => drawToast(opts),
+  showLoadingToast: (opts) => drawToast({ ...opts, type: 'loading' }),
+  closeToast,
+}
 let drawing: Promise<unknown> = Promise.resolve()
 
-/** The control and its styles, fetched side by side; it is used only once both are there. */
 function withStyle<T>(style: Promise<unknown>, control: Promise<T>): Promise<T> {
   return Promise.all([style, control]).then(([, m]) => m)
 }
 
-function loadToast(): Promise<ToastModule> {
-  toastModule ??= withStyle(import('vant/es/toast/style'), import('vant/es/toast/function-call'))
-  return toastModule
-}
-
 // The loading indicator as last drawn, while nothing else has been drawn over it. Requests come in runs
 // (a chat line asks the word filter, a list asks its next page) and each one asks for the indicator again;
-// drawing it anew costs the main thread milliseconds that the answer then waits for, to show what is
-// already on screen.
+// drawing it anew costs the main thread time that the answer then waits for, to show what is already on
+// screen.
 let loadingOnScreen: string | undefined
 
-/** Draws in call order, once the toast module is there. `loading` names the indicator the work puts up. */
+/** Draws in call order. `loading` names the indicator the work puts up. */
 function draw(work: (m: ToastModule) => void, loading?: string): void {
-  drawing = drawing.then(loadToast).then(
-    (m) => {
+  drawing = drawing
+    .then(() => {
       if (loading !== undefined && loading === loadingOnScreen) return
       loadingOnScreen = loading
-      work(m)
-    },
-    (e) => console.error(e, 'at', 'feedback'),
-  )
+      work(toastBox)
+    })
+    .catch((e: unknown) => console.error(e, 'at', 'feedback'))
 }
 
 /** Settles once everything asked of the toast slot so far is on screen; for tests. */
@@ -44,9 +45,8 @@ export function drawn(): Promise<unknown> {
   return drawing
 }
 
-/** Fetches the feedback modules ahead of their first use. */
+/** Fetches the dialog ahead of its first use. */
 export function preloadFeedback(): void {
-  void loadToast()
   void loadDialog()
 }
 
