@@ -17,8 +17,8 @@ const WEB_VIEW = 'pages/subpackages-Course/pages/liveStreaming/liveH5'
 const RECORDINGS = 'pages/subpackages-Course/pages/Liveplayback/index'
 
 const PROFILES: Record<string, { course: number; name: string; lesson: number; lecturer: string; learner: string }> = {
-  android: { course: 3101, name: '空调维修直播班', lesson: 6101, lecturer: '13800001031', learner: '13800001131' },
-  iphone: { course: 3102, name: '热水器维修直播班', lesson: 6201, lecturer: '13800001032', learner: '13800001132' },
+  android: { course: 3101, name: '空调维修直播班', lesson: 6101, lecturer: '13800001041', learner: '13800001131' },
+  iphone: { course: 3102, name: '热水器维修直播班', lesson: 6201, lecturer: '13800001042', learner: '13800001132' },
 }
 const profileOf = (info: TestInfo) => PROFILES[info.project.name] ?? PROFILES.android
 

@@ -18,7 +18,7 @@ const KEY = { courseid: 3101, lessonid: 6101, gradeid: 1 }
 
 beforeAll(async () => {
   t = await startTestServer()
-  lecturer = await t.signIn('13800001031')
+  lecturer = await t.signIn('13800001041')
   student = await t.signIn('13800001131')
   outsider = await t.signIn('13800001132')
 })
@@ -40,7 +40,7 @@ describe('a lesson from start to end', () => {
     const answer = await as<LessonStartConfig>(lecturer, 'Live.GetStartLiveConfig', KEY)
     expect(answer.code).toBe(0)
     config = answer.info
-    expect(config).toMatchObject({ stream: 'lesson_6101_1', liveuid: 1031, chat_config: { uid: lecturer.id, token: lecturer.token } })
+    expect(config).toMatchObject({ stream: 'lesson_6101_1', liveuid: 1041, chat_config: { uid: lecturer.id, token: lecturer.token } })
     expect(unscramble(config.sound_appid, STANDIN_SCRAMBLE_ALPHABET)).toBe('kestavo-local')
     for (const user of [student, outsider]) {
       expect((await as(user, 'Live.GetStartLiveConfig', KEY)).msg).toBe('只有本课程讲师可以操作')
@@ -61,7 +61,7 @@ describe('a lesson from start to end', () => {
     expect((await as(outsider, 'Live.Enter', KEY)).msg).toBe('您不是本班学员，不能进入该直播')
     const [entry] = (await as<LessonEntry[]>(student, 'Live.Enter', KEY)).info
     expect(unscramble(entry.pull, STANDIN_SCRAMBLE_ALPHABET)).toBe(`${t.base}media/live/lesson_6101_1.m3u8`)
-    expect(entry).toMatchObject({ stream: config.stream, is_sign: 0, teacher: { id: 1031 } })
+    expect(entry).toMatchObject({ stream: config.stream, is_sign: 0, teacher: { id: 1041 } })
     expect((await as(outsider, 'LiveSignIn.Insert', { stream: entry.stream })).code).not.toBe(0)
     expect((await as(student, 'LiveSignIn.Insert', { stream: entry.stream })).code).toBe(0)
     expect((await as(student, 'LiveSignIn.Insert', { stream: entry.stream })).msg).toBe('您已签到，请勿重复签到')
@@ -69,9 +69,9 @@ describe('a lesson from start to end', () => {
   })
 
   it("admits the lecturer and the class's students to the lesson's chat, nobody else", async () => {
-    const host = await join(lecturer, config.stream, 1031)
-    const learner = await join(student, config.stream, 1031)
-    const other = await join(outsider, config.stream, 1031)
+    const host = await join(lecturer, config.stream, 1041)
+    const learner = await join(student, config.stream, 1041)
+    const other = await join(outsider, config.stream, 1041)
     const wrongRoom = await join(student, config.stream, 1002)
     expect([host.answer[0], learner.answer[0], other.answer[0], wrongRoom.answer[0]]).toEqual(['ok', 'ok', 'refused', 'refused'])
     for (const s of [learner, other, wrongRoom]) s.socket.disconnect()
@@ -105,7 +105,7 @@ it('ends a live lesson whose host announced the end and left, though its end cal
   const key = { ...KEY, gradeid: 2 }
   const config = (await as<LessonStartConfig>(lecturer, 'Live.GetStartLiveConfig', key)).info
   await as(lecturer, 'Live.StartLive', { ...key, push: config.push })
-  const host = await join(lecturer, config.stream, 1031)
+  const host = await join(lecturer, config.stream, 1041)
   host.socket.emit('broadcast', { msg: [{ _method_: 'StartEndLive', action: '18' }], retcode: '000000', retmsg: 'OK' })
   await new Promise((done) => host.socket.once('broadcastingListen', done))
   host.socket.disconnect()

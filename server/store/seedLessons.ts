@@ -15,8 +15,8 @@ const CLASSES: [courseId: number, classes: string[]][] = [
 const DEMO_LEARNER_ID = 1001
 
 export const LESSON_PROFILES = [
-  { courseId: 3101, lecturer: { id: 1031, mobile: '13800001031' }, learner: { id: 1131, mobile: '13800001131' }, firstLesson: 6101 },
-  { courseId: 3102, lecturer: { id: 1032, mobile: '13800001032' }, learner: { id: 1132, mobile: '13800001132' }, firstLesson: 6201 },
+  { courseId: 3101, lecturer: { id: 1041, mobile: '13800001041' }, learner: { id: 1131, mobile: '13800001131' }, firstLesson: 6101 },
+  { courseId: 3102, lecturer: { id: 1042, mobile: '13800001042' }, learner: { id: 1132, mobile: '13800001132' }, firstLesson: 6201 },
 ]
 
 const LESSONS = [

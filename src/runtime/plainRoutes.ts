@@ -6,7 +6,6 @@ export const PLAIN_ROUTES: ReadonlyMap<string, string> = new Map([
   ['pages/tabFind/dynamicDetails/dynamicDetails', '问答详情'],
   ['pages/tabFind/dynamicDetails/allReply', '全部评论'],
   ['pages/video/video', '视频'],
-  ['pages/subpackages-Personal/pages/messagedetail/index', '系统消息'],
   ['pages/subpackages-Personal/pages/mycoupon/index', '优惠券'],
   ['pages/subpackages-Personal/pages/Accountbinding/index', '账号绑定'],
   ['pages/subpackages-Personal/pages/wendalist/index', '问答消息'],
