@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
-import { call, DEMO_PASSWORD, registerUser } from './support/api'
+import { registerUser, signInAs } from './support/api'
 import { expectPlaying } from './support/video'
 
 const AUDIENCE = 'pages/live/audience'
@@ -21,18 +21,11 @@ interface Opened {
   close(): Promise<void>
 }
 
-async function signIn(mobile: string): Promise<UserInfo> {
-  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid: '' })
-  const user = answer.data?.info?.[0]
-  if (!user) throw new Error(`${mobile} could not sign in`)
-  return user
-}
-
 async function openHost(browser: Browser, info: TestInfo, query = ''): Promise<Opened> {
   const room = roomOf(info)
   const context = await browser.newContext()
   const page = await context.newPage()
-  await storeUser(page, await signIn(room.lecturer))
+  await storeUser(page, await signInAs(room.lecturer))
   await page.goto(`./e2e/harness/host.html?room=${room.id}${query}`)
   await expect(page.getByText('准备中')).toBeVisible()
   return { page, close: () => context.close() }

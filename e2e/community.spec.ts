@@ -8,7 +8,7 @@ import { routes, tabBar } from '../src/runtime/routes'
 import type { AskQuota, Question } from '../src/types/community'
 import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, test, visiblePage } from './fixtures'
-import { call } from './support/api'
+import { call, as } from './support/api'
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const COMMUNITY = 'pages/tabFind/tabFind'
@@ -16,7 +16,6 @@ const ASK = 'pages/tabFind/publish/publish'
 const MY_QUESTIONS = 'pages/subpackages-Personal/pages/myWenda/index'
 const NO_POINTS = '您的积分余额不足\n将无法进行提问发布'
 
-const as = (user: UserInfo) => ({ uid: Number(user.id), token: user.token })
 const quota = async (user: UserInfo) => (await call<AskQuota[]>('Ask.GetRelease', as(user))).data!.info[0]
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 

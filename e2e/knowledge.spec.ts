@@ -1,8 +1,6 @@
 // The knowledge tab, its full lists and both search pages.
 import { expect, expectRoute, test, visiblePage } from './fixtures'
-import { call } from './support/api'
-
-const as = (user: { id: number | string; token: string }) => ({ uid: Number(user.id), token: user.token })
+import { call, as } from './support/api'
 
 test.describe('knowledge tab', () => {
   test('shows collected courses with "查看更多", recommendations under "热门", and no video preview for a user without any', async ({

@@ -1,9 +1,8 @@
 // The lecturer pages against the stand-in server: a lecturer's home page reached from a course and from a live
 // room, the lecturer application and its approval, the consignment shelf, and feedback with a picture.
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
-import { adminPost, baseUrl, call, DEMO_PASSWORD, E2E_ADMIN_TOKEN } from './support/api'
+import { adminPost, baseUrl, call, E2E_ADMIN_TOKEN, signInAs } from './support/api'
 
 const HOME = 'pages/subpackages-Personal/pages/Personalhomepage/index'
 const DETAIL = 'pages/subpackages-Course/pages/coursedetail/index'
@@ -17,13 +16,6 @@ const MINE = 'pages/person/index'
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 /** Each browser profile takes courses on consignment as a lecturer of its own. */
 const SHELF_LECTURERS: Record<string, string> = { android: '13800001031', iphone: '13800001032' }
-
-async function signIn(mobile: string): Promise<UserInfo> {
-  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid: '' })
-  const user = answer.data?.info?.[0]
-  if (answer.data?.code !== 0 || !user) throw new Error(`sign-in of ${mobile} failed`)
-  return user
-}
 
 async function open(page: Page, route: string, query = ''): Promise<Locator> {
   await page.goto(`./#/${route}${query}`)
@@ -145,7 +137,7 @@ test('a learner applies from the mine tab with the photo, three identity picture
 test('a lecturer takes a course on consignment, finds it on the shelf and the goods page, and gives it back', async ({
   page,
 }, info: TestInfo) => {
-  const lecturer = await signIn(SHELF_LECTURERS[info.project.name] ?? SHELF_LECTURERS.android)
+  const lecturer = await signInAs(SHELF_LECTURERS[info.project.name] ?? SHELF_LECTURERS.android)
   await storeUser(page, lecturer)
   const course = '新能源汽车三电系统详解'
   const mine = await open(page, MINE)

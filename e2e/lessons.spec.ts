@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
-import { call, DEMO_PASSWORD, registerUser } from './support/api'
+import { call, registerUser, signInAs } from './support/api'
 import { operator } from './support/chat'
 import { expectPlaying } from './support/video'
 
@@ -23,13 +23,6 @@ const PROFILES: Record<string, { course: number; name: string; lesson: number; l
 const profileOf = (info: TestInfo) => PROFILES[info.project.name] ?? PROFILES.android
 
 test.describe.configure({ mode: 'serial' })
-
-async function signIn(mobile: string): Promise<UserInfo> {
-  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid: '' })
-  const user = answer.data?.info?.[0]
-  if (!user) throw new Error(`${mobile} could not sign in`)
-  return user
-}
 
 async function open(browser: Browser, user: UserInfo, route: string): Promise<{ context: BrowserContext; page: Page; view: Locator }> {
   const context = await browser.newContext()
@@ -52,8 +45,8 @@ test.describe('a live lesson', () => {
 
   test.beforeAll(async ({ browser }, info) => {
     const profile = profileOf(info)
-    const lecturerUser = await signIn(profile.lecturer)
-    const learnerUser = await signIn(profile.learner)
+    const lecturerUser = await signInAs(profile.lecturer)
+    const learnerUser = await signInAs(profile.learner)
     lecturer = { ...(await open(browser, lecturerUser, KAIKE)), user: lecturerUser }
     learner = { ...(await open(browser, learnerUser, `${DETAIL}?ID=${profile.course}`)), user: learnerUser }
   })

@@ -6,7 +6,7 @@ import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import type { LiveStartConfig } from '../src/types/broadcast'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
-import { baseUrl, call, DEMO_LECTURER, DEMO_PASSWORD, registerUser } from './support/api'
+import { baseUrl, call, DEMO_LECTURER, registerUser, signInAs, as } from './support/api'
 import { operator } from './support/chat'
 import { expectPlaying } from './support/video'
 
@@ -24,15 +24,6 @@ const HOSTS: Record<string, { mobile: string; tab: string; course: string; price
 const hostOf = (info: TestInfo) => HOSTS[info.project.name] ?? HOSTS.android
 
 test.describe.configure({ mode: 'serial' })
-
-async function signIn(mobile: string): Promise<UserInfo> {
-  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid: '' })
-  const user = answer.data?.info?.[0]
-  if (answer.data?.code !== 0 || !user) throw new Error(`sign-in of ${mobile} failed`)
-  return user
-}
-
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 
 /** Ends whatever broadcast the lecturer left on air, so each test starts from the start form. */
 async function endUnfinished(user: UserInfo): Promise<void> {
@@ -92,7 +83,7 @@ async function say(view: Locator, text: string): Promise<void> {
 
 let lecturer: UserInfo
 test.beforeEach(async ({}, info) => {
-  lecturer = await signIn(hostOf(info).mobile)
+  lecturer = await signInAs(hostOf(info).mobile)
   await endUnfinished(lecturer)
 })
 

@@ -3,19 +3,10 @@
 import type { Page } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
-import { adminPost, call, DEMO_PASSWORD } from './support/api'
+import { adminPost, call, signInAs, as } from './support/api'
 
 const MINE = 'pages/person/index'
 const P = 'pages/subpackages-Personal/pages/'
-
-async function signIn(mobile: string): Promise<UserInfo> {
-  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid: '' })
-  const user = answer.data?.info?.[0]
-  if (answer.data?.code !== 0 || !user) throw new Error(`sign-in of ${mobile} failed`)
-  return user
-}
-
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 
 /** The lecturers of these tests, one per browser project, so that neither signs the other out. */
 const LECTURER = { android: '13800001201', iphone: '13800001202' } as const
@@ -178,7 +169,7 @@ test.describe('a lecturer', () => {
   test.describe.configure({ mode: 'serial' })
 
   test('a lecturer’s mine tab adds the lecturer menu, whose entries open the host page and the lesson chooser', async ({ page }, info) => {
-    const lecturer = await signIn(LECTURER[info.project.name as keyof typeof LECTURER])
+    const lecturer = await signInAs(LECTURER[info.project.name as keyof typeof LECTURER])
     const mine = await openMine(page, lecturer)
     const tools = mine.getByRole('region', { name: '讲师功能' })
     await expect(tools.getByRole('button')).toHaveText(['开课', '开播', '我的钱包', '意向栏'])
@@ -194,7 +185,7 @@ test.describe('a lecturer', () => {
   })
 
   test('collections list the videos and courses the user collected, a tab each', async ({ page }, info) => {
-    const user = await signIn(LECTURER[info.project.name as keyof typeof LECTURER])
+    const user = await signInAs(LECTURER[info.project.name as keyof typeof LECTURER])
     await (await openMine(page, user)).getByRole('button', { name: '收藏', exact: true }).click()
     await expectRoute(page, P + 'myCollection/index')
     const view = visiblePage(page)
@@ -208,7 +199,7 @@ test.describe('a lecturer', () => {
   })
 
   test('own videos show every review state; one in review does not open', async ({ page }, info) => {
-    const lecturer = await signIn(LECTURER[info.project.name as keyof typeof LECTURER])
+    const lecturer = await signInAs(LECTURER[info.project.name as keyof typeof LECTURER])
     await (await openMine(page, lecturer)).getByRole('button', { name: '视频中心' }).click()
     await expectRoute(page, P + 'video/index')
     const view = visiblePage(page)

@@ -2,11 +2,9 @@
 // replies and reports, and publishing a video through review.
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, test, toast, visiblePage } from './fixtures'
-import { call, registerUser } from './support/api'
+import { call, registerUser, as } from './support/api'
 import { approve, COVER_PNG, publishedVideo, seedClip } from './support/shortVideo'
 import { expectPlaying } from './support/video'
-
-const as = (user: { id: number | string; token: string }) => ({ uid: Number(user.id), token: user.token })
 
 async function openPlayer(page: Page, id: number) {
   await page.goto(`./#/pages/video/play/play?id=${id}`)

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import type { WithdrawalAccount } from '../src/types/wallet'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
-import { call, DEMO_PASSWORD } from './support/api'
+import { call, DEMO_PASSWORD, as } from './support/api'
 
 const WALLET = 'pages/subpackages-Personal/pages/balance/balance'
 const FORM = 'pages/subpackages-Personal/pages/balance/Withdrawal'
@@ -15,8 +15,6 @@ const EVALUATE = 'pages/subpackages-Personal/pages/comment/index'
 const DETAIL = 'pages/subpackages-Course/pages/coursedetail/index'
 // The seed's paid course at 0.00, whose order is confirmed at once.
 const PROMOTION_COURSE = { id: 320, name: '安全用电常识（限时免费）' }
-
-const as = (user: UserInfo) => ({ uid: String(user.id), token: user.token })
 
 // The seed's lecturers of these tests, one per device profile, each with the demo lecturer's wallet: a
 // sign-in ends the one before it, so no other test may sign them in.

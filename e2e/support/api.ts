@@ -4,7 +4,7 @@ import { STANDIN_SIGN_SALT } from '../../src/settingsDefaults'
 import type { ResponseEnvelope } from '../../src/api'
 import type { UserInfo } from '../../src/types/user'
 
-import { SMS_CODE } from '../../src/test-support/demo'
+import { DEMO_PASSWORD as DEMO_PASSWORD_VALUE, SMS_CODE } from '../../src/test-support/demo'
 
 export { DEMO_LEARNER, DEMO_LECTURER, DEMO_PASSWORD, SMS_CODE } from '../../src/test-support/demo'
 
@@ -55,3 +55,14 @@ export async function registerUser(password = 'learn@2026'): Promise<{ user: Use
   }
   throw new Error('could not register a test user')
 }
+
+/** Signs a seeded user in by password, the way the sign-in page does; throws when the server refuses. */
+export async function signInAs(mobile: string, password = DEMO_PASSWORD_VALUE): Promise<UserInfo> {
+  const answer = await call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: password, pushid: '' })
+  const user = answer.data?.info?.[0]
+  if (answer.data?.code !== 0 || !user) throw new Error(`sign-in of ${mobile} failed`)
+  return user
+}
+
+/** The `uid` and `token` a signed-in service call carries. */
+export const as = (user: { id: number | string; token: string }) => ({ uid: Number(user.id), token: user.token })

@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { userinfo } from '@/features/account/storage'
 import { mountPage, pageServer } from '@/test-support/mountPage'
+import { holdRequests } from '@/test-support/requests'
 import { registerOn, signInOn, storeSignedIn } from '@/test-support/session'
 import { serveAppFrom } from '@/test-support/standin'
 
@@ -29,8 +30,12 @@ describe('message centre', () => {
 
   it('for a user without notices, the empty first page replaces the six placeholders', async () => {
     await asNewUser()
+    // The list's answer waits until the placeholders were seen, however fast the server is.
+    const held = holdRequests((url) => url.searchParams.get('s') === 'Message.GetList')
     const notices = await mountPage(P + 'wendalist/tongzhi')
+    await vi.waitFor(() => expect(held).toHaveLength(1), { timeout: 5000 })
     expect(notices.el.querySelector('[aria-busy="true"]')?.children).toHaveLength(6)
+    held[0].release()
     await vi.waitFor(() => expect(notices.el.textContent).toContain('暂无消息'), { timeout: 5000 })
     expect(notices.el.querySelector('[aria-busy="true"]')).toBeNull()
   })
