@@ -29,5 +29,5 @@ export {
   onAppHide,
 } from './hooks'
 export { EventChannel } from './channel'
-export { loadPage as preloadPage, prefetchPage } from './pages'
+export { loadPage as preloadPage } from './pages'
 export type { Query } from './stack'

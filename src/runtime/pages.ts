@@ -1,7 +1,6 @@
 // Finds a route's page file from the route itself. A route whose page is not built yet gets a plain page
 // with its title and "页面建设中".
 import type { Component } from 'vue'
-import { afterFirstPaint } from './idle'
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -22,10 +21,4 @@ export function loadPage(route: string): Promise<Component> {
     loading.set(route, page)
   }
   return page
-}
-
-/** Fetches a route's page once the browser is idle after the next paint, so a later tap finds it ready. */
-export function prefetchPage(route: string): void {
-  if (loading.has(route)) return
-  afterFirstPaint(() => void loadPage(route).catch(() => {}))
 }

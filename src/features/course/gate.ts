@@ -2,7 +2,7 @@
 // (a course taken off the shelf, for instance); a refusal is told and nothing opens.
 import type { ResultBody } from '@/api'
 import { NB } from '@/js/nb'
-import { navigateTo, prefetchPage, preloadPage, showToast } from '@/runtime'
+import { navigateTo, preloadPage, showToast } from '@/runtime'
 
 export const COURSE_DETAIL = 'pages/subpackages-Course/pages/coursedetail/index'
 
@@ -16,15 +16,10 @@ export function courseDetailUrl(id: string | number, from?: GateFrom): string {
   return url
 }
 
-/** Called where course cards show: the detail's code arrives in idle time, before the likely tap. */
-export const prefetchClassdetail = (): void => prefetchPage(COURSE_DETAIL)
-
 export function gotoClassdetail(id: string | number, from?: GateFrom): Promise<void> {
-  const check = NB.sendRequest('CourseFootprint.Check', { course_id: id })
-  // The page's code is fetched while the server checks the visit, not after; the check goes out first so
-  // that starting the fetch does not hold it back.
+  // The page's code is fetched while the server checks the visit, not after.
   preloadPage(COURSE_DETAIL).catch(() => {})
-  return check.then(
+  return NB.sendRequest('CourseFootprint.Check', { course_id: id }).then(
     () => navigateTo({ url: courseDetailUrl(id, from) }).then(() => undefined),
     (failure: ResultBody) => {
       if (failure?.msg) showToast({ title: failure.msg, icon: 'none' })
