@@ -1,7 +1,8 @@
 // The course detail's open time under 4× CPU throttling: from the tap on a course card on the course tab to the
 // header's first frame painted (the course's first picture on screen), printed beside opening a placeholder
 // page the same way (a tap, one service call, the runtime opening a route, its first paint): the lecturer
-// link of the detail's introduction, which leads to the lecturer home page, a placeholder in this build.
+// link of the detail's introduction. The lecturer home page it leads to is built now, so the baseline is its
+// page frame on screen (the runtime's part of the opening), not its content.
 // Runs alternate between the two, and each figure is a median. Nothing here passes or fails.
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
@@ -28,7 +29,7 @@ const READY = {
   header: `[...document.querySelectorAll('.detailheader')].some((h) => h.offsetParent !== null)`,
   // The header's content: the course's first picture decoded and on screen.
   content: `[...document.querySelectorAll('.detailheader img')].some((img) => img.offsetParent !== null && img.complete && img.naturalWidth > 0)`,
-  placeholder: `[...document.querySelectorAll('.kv-placeholder')].some((p) => p.offsetParent !== null)`,
+  placeholder: `[...document.querySelectorAll('section.kv-page[data-route$="Personalhomepage/index"]')].some((p) => p.offsetParent !== null)`,
 }
 
 async function timeOpen(page: Page, tap: () => Promise<void>, ready: keyof typeof READY): Promise<number> {
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
     )
     console.log(`  tap on a course card to the header's content painted        ${ms(detail)}  ${ratio(detail)}`)
     console.log(`    of which the page's 200 ms wait after its show before asking for the course`)
-    console.log(`  tap on the lecturer link to a placeholder page's first frame  ${ms(placeholder)}`)
+    console.log(`  tap on the lecturer link to the lecturer home page's frame    ${ms(placeholder)}`)
   } finally {
     await browser.close()
     await server.close()
