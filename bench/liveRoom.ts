@@ -69,7 +69,8 @@ async function openViewer(page: Page, base: string, user: UserInfo): Promise<voi
   // Marks along the echo's way (the page's fetch answer, the socket frames out and in), so the bench can
   // tell the filter, the scheduling around it, the relay and the drawing apart.
   await page.addInitScript(() => {
-    const marks = ((window as unknown as { __marks: Record<string, number> }).__marks = {})
+    const marks: Record<string, number> = {}
+    ;(window as unknown as { __marks: Record<string, number> }).__marks = marks
     const nativeFetch = window.fetch
     window.fetch = (...args) => nativeFetch(...args).then((res) => ((marks.fetchAnswered = performance.now()), res))
     const Native = WebSocket
