@@ -66,14 +66,47 @@ async function rawRoundTrip(runs: number): Promise<number[]> {
 
 async function openViewer(page: Page, base: string, user: UserInfo): Promise<void> {
   await page.addInitScript((record) => localStorage.setItem('userinfo', JSON.stringify(record)), user)
+  // Marks along the echo's way (the page's fetch answer, the socket frames out and in), so the bench can
+  // tell the filter, the scheduling around it, the relay and the drawing apart.
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {}
+    ;(window as unknown as { __marks: Record<string, number> }).__marks = marks
+    const nativeFetch = window.fetch
+    window.fetch = (...args) => nativeFetch(...args).then((res) => ((marks.fetchAnswered = performance.now()), res))
+    const Native = WebSocket
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args)
+        this.addEventListener('message', () => (marks.frameIn = performance.now()))
+      }
+      send(data: Parameters<WebSocket['send']>[0]) {
+        marks.frameOut = performance.now()
+        super.send(data)
+      }
+    }
+  })
   await page.goto(`${base}#/pages/live/audience?id=${ROOM}`)
   await page.locator('.live-top').waitFor()
   await page.locator('.chat-list').waitFor()
 }
 
-async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter: number[]; bareFilter: number[] }> {
+interface EchoSplit {
+  /** Send key to the filter request leaving. */
+  toRequest: number
+  /** The filter's answer received (its last byte) to the page's fetch resolving: the main thread's wait. */
+  answerToFetch: number
+  /** The filter's answer received to the echo's socket frame going out. */
+  answerToSend: number
+  /** The frame going out to the echo's frame coming in: the relay. */
+  relay: number
+  /** The echo's frame coming in to the line drawn. */
+  frameToDrawn: number
+}
+
+async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter: number[]; bareFilter: number[]; split: EchoSplit[] }> {
   const echoTimes: number[] = []
   const filter: number[] = []
+  const split: EchoSplit[] = []
   for (let i = 0; i < runs; i++) {
     const text = `echo ${i} ${Date.now()}`
     const input = page.getByRole('textbox', { name: '说点什么…' })
@@ -87,6 +120,9 @@ async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter:
           const seen = new MutationObserver(() => {
             if (list.textContent?.includes(wanted)) {
               seen.disconnect()
+              const marks = (window as unknown as { __marks: Record<string, number> }).__marks
+              marks.sendKey = t0
+              marks.drawn = performance.now()
               done(performance.now() - t0)
             }
           })
@@ -96,6 +132,20 @@ async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter:
     )
     await input.press('Enter')
     echoTimes.push(await measured)
+    split.push(
+      await page.evaluate(() => {
+        const m = (window as unknown as { __marks: Record<string, number> }).__marks
+        const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes('Home.CheckWord'))
+        const last = asked[asked.length - 1] as PerformanceResourceTiming
+        return {
+          toRequest: last.startTime - m.sendKey,
+          answerToFetch: m.fetchAnswered - last.responseEnd,
+          answerToSend: m.frameOut - last.responseEnd,
+          relay: m.frameIn - m.frameOut,
+          frameToDrawn: m.drawn - m.frameIn,
+        }
+      }),
+    )
     // The filter's request as the app made it in this very run, from the browser's own timing.
     filter.push(
       await page.evaluate(() => {
@@ -117,7 +167,7 @@ async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter:
     }
     return times
   }, runs)
-  return { echo: echoTimes, filter, bareFilter }
+  return { echo: echoTimes, filter, bareFilter, split }
 }
 
 /** Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there). */
@@ -239,7 +289,7 @@ try {
   await openViewer(page, base, viewer)
 
   const raw = await rawRoundTrip(ECHO_RUNS)
-  const { echo: echoTimes, filter, bareFilter } = await echo(page, ECHO_RUNS)
+  const { echo: echoTimes, filter, bareFilter, split } = await echo(page, ECHO_RUNS)
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
   console.log(`echo, median of ${ECHO_RUNS}`)
   console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
@@ -249,6 +299,18 @@ try {
   console.log(`  bare Socket.IO round trip          ${ms(percentile(raw, 50))}`)
   console.log(`  word filter request, as the app    ${ms(percentile(filter, 50))}`)
   console.log(`  word filter request, bare fetch    ${ms(percentile(bareFilter, 50))}`)
+  const split50 = (key: keyof EchoSplit) =>
+    ms(
+      percentile(
+        split.map((x) => x[key]),
+        50,
+      ),
+    )
+  console.log(`  of which: send key to filter asked ${split50('toRequest')}`)
+  console.log(`            answer in to fetch done  ${split50('answerToFetch')}  (the page's main thread busy or waiting for a frame)`)
+  console.log(`            answer in to echo sent   ${split50('answerToSend')}`)
+  console.log(`            echo sent to echo in     ${split50('relay')}`)
+  console.log(`            echo in to line drawn    ${split50('frameToDrawn')}`)
 
   const f = await flood(page, base, flooder)
   console.log(`chat flood, ${FLOOD_RATE} lines/s for ${FLOOD_SECONDS} s, ${THROTTLE}× CPU`)
