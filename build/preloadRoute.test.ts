@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"disableCSSFileLoading":true,"disableJavaScriptFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
-import { afterEach, describe, expect, it } from 'vitest'
-import { preloadScript } from './preloadRoute'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { preloadScript, withoutPagePreloads } from './preloadRoute'
 
 const files = ['assets/live.js', 'assets/live.css', 'assets/nb.js', 'assets/login.js', 'assets/login.css', 'assets/logo.svg']
 const routes = { 'pages/live/index': [0, 1, 2], 'pages/login/index': [3, 4, 2, 5] }
@@ -35,5 +35,65 @@ describe('route preload script', () => {
     ['a route without a built page', '#/pages/video/index', null, []],
   ])('%s', (_name, hash, userinfo, expected) => {
     expect(preloaded(hash, userinfo)).toEqual(expected)
+  })
+})
+
+describe('loading a route later', () => {
+  // The links are kept out of the document, so that their load and error events are the test's to send.
+  function later(): HTMLLinkElement[] {
+    preloaded('#/pages/live/index', '{"id":"1","token":"t"}')
+    const added: HTMLLinkElement[] = []
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      added.push(node as unknown as HTMLLinkElement)
+      return node
+    })
+    return added
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  it('adds only the files not added yet, and settles once the stylesheets are in', async () => {
+    const added = later()
+    let settled = false
+    const loaded = window.kestavoRouteFiles!('pages/login/index').then(() => (settled = true))
+    expect(added.map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual([
+      'modulepreload ./assets/login.js',
+      'stylesheet ./assets/login.css',
+      'preload ./assets/logo.svg',
+    ])
+    await new Promise((r) => setTimeout(r))
+    expect(settled).toBe(false)
+    added[1].dispatchEvent(new Event('load'))
+    await loaded
+    // Asked again, nothing is added and nothing is waited for.
+    await window.kestavoRouteFiles!('pages/login/index')
+    expect(added).toHaveLength(3)
+  })
+
+  it('rejects when a stylesheet failed, and the next try adds it anew', async () => {
+    const added = later()
+    const first = window.kestavoRouteFiles!('pages/login/index')
+    added[1].dispatchEvent(new Event('error'))
+    await expect(first).rejects.toThrow('login.css')
+    const again = window.kestavoRouteFiles!('pages/login/index')
+    expect(added.slice(3).map((l) => l.getAttribute('href'))).toEqual(['./assets/login.css'])
+    added[3].dispatchEvent(new Event('load'))
+    await expect(again).resolves.toBeUndefined()
+  })
+
+  it('a route without files settles at once', async () => {
+    later()
+    await expect(window.kestavoRouteFiles!('pages/video/index')).resolves.toBeUndefined()
+  })
+})
+
+describe('page imports without their dependency lists', () => {
+  it.each([
+    ['double quotes', 'a(()=>import("./login-1.js"),__VITE_PRELOAD__,import.meta.url)', 'a(()=>import("./login-1.js"),void 0,import.meta.url)'],
+    ['backticks, spaces', 'a(() => import(`./login-1.js`), __VITE_PRELOAD__, import.meta.url)', 'a(() => import(`./login-1.js`), void 0, import.meta.url)'],
+    ['a hashed marker', 'a(()=>import("./login-1.js"),__VITE_PRELOAD__0123456789abcdef0123456789abcdef)', 'a(()=>import("./login-1.js"),void 0)'],
+    ['another chunk keeps its list', 'a(()=>import("./dialog-1.js"),__VITE_PRELOAD__,import.meta.url)', 'a(()=>import("./dialog-1.js"),__VITE_PRELOAD__,import.meta.url)'],
+    ['a name that only starts the same', 'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)', 'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)'],
+  ])('%s', (_name, code, expected) => {
+    expect(withoutPagePreloads(code, ['./login-1.js'])).toBe(expected)
   })
 })

@@ -3,7 +3,16 @@
 // preload links for the one in the address (the entry page when there is none). When the entry page is
 // opened with nobody signed in, its sign-in check will send the app on to the sign-in page, so that page's
 // files are fetched alongside instead of after the entry page has run.
+//
+// The same map serves every later page change: the script leaves a function on the window that the runtime's
+// page loader calls before it imports a page, which adds the page's stylesheets and module preloads and
+// settles once the stylesheets are in. Vite's own preload list for the page imports would be a second copy
+// of this map inside the entry script, so the plugin takes those lists out of the build.
+import { dirname, relative } from 'node:path'
 import type { Plugin } from 'vite'
+
+/** Where the inline script leaves its loader; the runtime's page loader looks for it there. */
+export const ROUTE_FILES_GLOBAL = 'kestavoRouteFiles'
 
 export interface SignedOutPreload {
   /** The storage key holding the signed-in user; a record with a `token` means someone is signed in. */
@@ -38,6 +47,21 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
   return {
     name: 'kestavo-preload-route',
     apply: 'build',
+    generateBundle(_options, bundle) {
+      const pages = Object.values(bundle).filter(
+        (item) => item.type === 'chunk' && /\/src\/pages\/.+\.vue$/.test(item.facadeModuleId ?? ''),
+      )
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        item.code = withoutPagePreloads(
+          item.code,
+          pages.map((page) => {
+            const path = relative(dirname(item.fileName), page.fileName)
+            return path.startsWith('.') ? path : './' + path
+          }),
+        )
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -91,10 +115,41 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
   }
 }
 
-/** The inline script; kept to ES5 and to what cannot throw, since it runs before anything else. */
+// Vite's marker for an import's dependency list, as its own import analysis finds it.
+const MARKER = String.raw`__VITE_PRELOAD__(?:[\da-f]{32})?(?:\((["'\`])(?:\\.|(?!\3).)*\3\))?`
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * `code` with the preload marker of each import of a page chunk (`paths`, as the code names them) blanked,
+ * so Vite writes no dependency list for it: the route map in index.html has the page's files.
+ */
+export function withoutPagePreloads(code: string, paths: string[]): string {
+  if (!code.includes('__VITE_PRELOAD__')) return code
+  for (const path of paths) {
+    const at = new RegExp(String.raw`(import\((["'\`])${escapeRegExp(path)}\2\)\s*,\s*)` + MARKER, 'g')
+    code = code.replace(at, '$1void 0')
+  }
+  return code
+}
+
+/**
+ * The inline script; kept to ES5 (promises aside) and to what cannot throw, since it runs before anything
+ * else. It preloads the start route's files and leaves `window.kestavoRouteFiles(route)` for later page
+ * changes: each file is added once; the promise settles once the route's stylesheets have loaded, and
+ * rejects when one failed, which takes that stylesheet out again so that the next try adds it anew.
+ */
 export function preloadScript(files: string[], routes: Record<string, number[]>, entryRoute: string, signedOut?: SignedOutPreload): string {
   const alsoSignedOut = signedOut
-    ? `if(r===${JSON.stringify(entryRoute)}){var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(signedOut.key)})||'""')}catch(e){}if(!(u&&u.token!=null))l=l.concat(m[${JSON.stringify(signedOut.route)}]||[])}`
+    ? `if(r===${JSON.stringify(entryRoute)}){var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(signedOut.key)})||'""')}catch(e){}if(!(u&&u.token!=null))add(${JSON.stringify(signedOut.route)})}`
     : ''
-  return `(function(f,m){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)},l=m[r]||[];${alsoSignedOut}var s={};l.forEach(function(i){if(s[i])return;s[i]=1;var k=document.createElement('link');if(/\\.css$/.test(f[i])){k.rel='stylesheet'}else if(/\\.(svg|png|jpe?g|gif|webp)$/.test(f[i])){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload';k.crossOrigin=''}k.href='./'+f[i];document.head.appendChild(k)})})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+  return (
+    `(function(f,m){var s={};` +
+    `function add(r){var w=[];(m[r]||[]).forEach(function(i){if(s[i]){if(s[i]!==1)w.push(s[i]);return}var k=document.createElement('link');` +
+    `if(/\\.css$/.test(f[i])){k.rel='stylesheet';s[i]=new Promise(function(y,n){k.onload=y;k.onerror=function(){delete s[i];k.remove();n(new Error('could not load '+f[i]))}});s[i].catch(function(){});w.push(s[i])}` +
+    `else{s[i]=1;if(/\\.(svg|png|jpe?g|gif|webp)$/.test(f[i])){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload';k.crossOrigin=''}}` +
+    `k.href='./'+f[i];document.head.appendChild(k)});return w}` +
+    `window.${ROUTE_FILES_GLOBAL}=function(r){return Promise.all(add(r)).then(function(){})};` +
+    `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};add(r);${alsoSignedOut}` +
+    `})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+  )
 }

@@ -1,6 +1,6 @@
 // Pictures and icons under src/static, by the names the pages use ("tabbar/live.svg", "logo.svg").
-const files = import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,svg,gif,webp}', { eager: true, query: '?url', import: 'default' })
+import { pictureLookup } from './pictures'
 
-export function staticUrl(name: string): string {
-  return files['../static/' + name.replace(/^\/?(static\/)?/, '')] ?? ''
-}
+export const staticUrl = pictureLookup(
+  import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,svg,gif,webp}', { eager: true, query: '?url', import: 'default' }),
+)

@@ -1,0 +1,12 @@
+// A lookup of pictures under src/static by the names the pages use, over one glob of them. The tab bar, on
+// the first screen of every start, looks up only its own icons, so the addresses of every other picture
+// load with the pages that show them.
+
+/** `files` as `import.meta.glob` gives them from src/runtime, keyed "../static/<name>". */
+export function pictureLookup(files: Record<string, string>): (name: string) => string {
+  return (name) => files['../static/' + name.replace(/^\/?(static\/)?/, '')] ?? ''
+}
+
+export const tabBarIcon = pictureLookup(
+  import.meta.glob<string>('../static/tabbar/*.svg', { eager: true, query: '?url', import: 'default' }),
+)
