@@ -88,11 +88,31 @@ describe('loading a route later', () => {
 
 describe('page imports without their dependency lists', () => {
   it.each([
-    ['double quotes', 'a(()=>import("./login-1.js"),__VITE_PRELOAD__,import.meta.url)', 'a(()=>import("./login-1.js"),void 0,import.meta.url)'],
-    ['backticks, spaces', 'a(() => import(`./login-1.js`), __VITE_PRELOAD__, import.meta.url)', 'a(() => import(`./login-1.js`), void 0, import.meta.url)'],
-    ['a hashed marker', 'a(()=>import("./login-1.js"),__VITE_PRELOAD__0123456789abcdef0123456789abcdef)', 'a(()=>import("./login-1.js"),void 0)'],
-    ['another chunk keeps its list', 'a(()=>import("./dialog-1.js"),__VITE_PRELOAD__,import.meta.url)', 'a(()=>import("./dialog-1.js"),__VITE_PRELOAD__,import.meta.url)'],
-    ['a name that only starts the same', 'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)', 'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)'],
+    [
+      'double quotes',
+      'a(()=>import("./login-1.js"),__VITE_PRELOAD__,import.meta.url)',
+      'a(()=>import("./login-1.js"),void 0,import.meta.url)',
+    ],
+    [
+      'backticks, spaces',
+      'a(() => import(`./login-1.js`), __VITE_PRELOAD__, import.meta.url)',
+      'a(() => import(`./login-1.js`), void 0, import.meta.url)',
+    ],
+    [
+      'a hashed marker',
+      'a(()=>import("./login-1.js"),__VITE_PRELOAD__0123456789abcdef0123456789abcdef)',
+      'a(()=>import("./login-1.js"),void 0)',
+    ],
+    [
+      'another chunk keeps its list',
+      'a(()=>import("./dialog-1.js"),__VITE_PRELOAD__,import.meta.url)',
+      'a(()=>import("./dialog-1.js"),__VITE_PRELOAD__,import.meta.url)',
+    ],
+    [
+      'a name that only starts the same',
+      'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)',
+      'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)',
+    ],
   ])('%s', (_name, code, expected) => {
     expect(withoutPagePreloads(code, ['./login-1.js'])).toBe(expected)
   })

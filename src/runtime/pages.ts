@@ -28,9 +28,7 @@ export function loadPage(route: string): Promise<Component> {
     const loader = pageLoader(route)
     // The page's own styles are in before it is drawn, and its imports are fetched side by side.
     const styled = window.kestavoRouteFiles?.(route)
-    page = loader
-      ? Promise.all([loader(), styled]).then(([m]) => m.default)
-      : import('./PlaceholderPage.vue').then((m) => m.default)
+    page = loader ? Promise.all([loader(), styled]).then(([m]) => m.default) : import('./PlaceholderPage.vue').then((m) => m.default)
     // A failed fetch (the network went away) may be tried again by the next visit.
     page.catch(() => loading.delete(route))
     loading.set(route, page)
