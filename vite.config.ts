@@ -4,10 +4,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { precompress } from './build/compress.ts'
+import { chunkGroups } from './build/chunkGroups.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { logPositions } from './build/logPosition.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
 import { ENTRY_PAGE, routes } from './src/runtime/routes.ts'
+
+const groups = chunkGroups()
 
 export default defineConfig({
   base: './',
@@ -24,6 +27,7 @@ export default defineConfig({
       pictures: [{ route: 'pages/login/index', files: ['src/static/logo.svg', 'src/static/login-header.svg'] }],
     }),
     precompress(),
+    groups.plugin,
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   // Every component is written with setup (ours and Vant's), so Vue's options API stays out of the build.
@@ -37,6 +41,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     // The browser tests' build also carries their bare host screen; the app's own build never does.
-    rollupOptions: process.env.KESTAVO_E2E_HARNESS ? { input: { main: 'index.html', harness: 'e2e/harness/host.html' } } : undefined,
+    rolldownOptions: {
+      ...(process.env.KESTAVO_E2E_HARNESS ? { input: { main: 'index.html', harness: 'e2e/harness/host.html' } } : {}),
+      output: { codeSplitting: { groups: groups.groups } },
+    },
   },
 })

@@ -34,9 +34,14 @@ export function platformFromUserAgent(ua: string): string {
   return 'web'
 }
 
+// Reading the window's size makes the browser lay out whatever changed since its last frame, and pages ask
+// for it in their setup, in the middle of drawing: it is read once, and again after the window changed size.
+let windowSize: { width: number; height: number } | undefined
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (windowSize = undefined))
+
 export function getSystemInfoSync(): SystemInfo {
-  const width = Math.min(window.innerWidth, MAX_COLUMN_WIDTH)
-  const height = window.innerHeight
+  windowSize ??= { width: Math.min(window.innerWidth, MAX_COLUMN_WIDTH), height: window.innerHeight }
+  const { width, height } = windowSize
   const platform = platformFromUserAgent(navigator.userAgent)
   // A browser draws no status bar over the page.
   const statusBarHeight = 0

@@ -1,0 +1,58 @@
+// Chunk groups for the pages' shared code. Left to itself, the bundler makes one chunk for every set of pages
+// that share some modules, and the sign-in page came to 20 scripts, several of them a few hundred bytes: each
+// one costs the first screen a request, a preload link and a compile task of its own. These groups gather
+// what most pages load together into a few chunks. The app's entry and everything it imports stay in the
+// entry chunk: a group would otherwise take the modules its members import (Vue among them) along with it.
+import type { Plugin } from 'vite'
+
+type Group = { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively?: boolean }
+
+/** A module id pattern written with "/", matching either separator. */
+const path = (pattern: string) => new RegExp(pattern.replaceAll('/', String.raw`[\\/]`))
+
+/** `appEntry` matches the app's own page, index.html at the project's root. */
+export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin; groups: Group[] } {
+  const inEntry = new Set<string>()
+  const plugin: Plugin = {
+    name: 'kestavo-chunk-groups',
+    apply: 'build',
+    // The module graph is complete here, and the groups are only asked once chunks are planned.
+    buildEnd() {
+      inEntry.clear()
+      const visit = (id: string) => {
+        if (inEntry.has(id)) return
+        inEntry.add(id)
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) visit(dep)
+      }
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const app = entries.find((id) => appEntry.test(id))
+      if (!app) return
+      visit(app)
+      // With a second entry (the browser tests' host screen) the two share this chunk, and the app's own
+      // start must not run in the other page: its page and start script keep a chunk of their own then.
+      if (entries.length > 1) for (const id of [app, ...(this.getModuleInfo(app)?.importedIds ?? [])]) inEntry.delete(id)
+    },
+  }
+  const shared = (pattern: string) => {
+    const re = path(pattern)
+    return (id: string) => !inEntry.has(id) && re.test(id)
+  }
+  // A higher priority takes its modules first; each group also takes the modules its modules import.
+  const groups: Group[] = [
+    { name: 'index', test: (id) => inEntry.has(id), priority: 100 },
+    // What pages import from the runtime, and the addresses of the pictures under src/static.
+    { name: 'runtime', test: shared('/src/runtime/(index|assets)\\.ts$'), priority: 90 },
+    // The control kit's base, which nearly every page with a control of the kit needs.
+    {
+      name: 'kit',
+      test: shared('/node_modules/(@vant/use|vant/es/(utils|composables|locale|config-provider|icon|badge|cell|loading|[^/]+/style))/'),
+      priority: 80,
+    },
+    { name: 'form', test: shared('/node_modules/vant/es/(field|checkbox|checkbox-group)/'), priority: 75 },
+    { name: 'nb', test: shared('/src/(js/nb|runtime/network)'), priority: 70 },
+    { name: 'webview', test: shared('/src/features/webview/'), priority: 65 },
+    // The account pages' form pieces (sign-in, registration, reset, the settings that ask for a code).
+    { name: 'account', test: shared('/src/features/account/(components/|useAccountForm|rules|checks|api|agreement)'), priority: 60 },
+  ]
+  return { plugin, groups }
+}
