@@ -53,6 +53,14 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
     { name: 'webview', test: shared('/src/features/webview/'), priority: 65 },
     // The account pages' form pieces (sign-in, registration, reset, the settings that ask for a code).
     { name: 'account', test: shared('/src/features/account/(components/|useAccountForm|rules|checks|api|agreement)'), priority: 60 },
+    // What the tab pages draw alike: their header, class grid, section headings, room and course cards.
+    {
+      name: 'tabs',
+      test: shared(
+        '/src/(components/(tab-header|class-grid|section-heading|nothing|livelist|courselist)\\.vue|features/course/classGrid\\.ts)',
+      ),
+      priority: 55,
+    },
   ]
   return { plugin, groups }
 }
