@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { precompress } from './build/compress.ts'
+import { iconFontFile } from './build/iconFont.ts'
 import { chunkGroups } from './build/chunkGroups.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { logPositions } from './build/logPosition.ts'
@@ -26,6 +27,7 @@ export default defineConfig({
       // The sign-in page's logo and header picture: the first screen of every signed-out start.
       pictures: [{ route: 'pages/login/index', files: ['src/static/logo.svg', 'src/static/login-header.svg'] }],
     }),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kestavo/', import.meta.url))),
     precompress(),
     groups.plugin,
   ],
