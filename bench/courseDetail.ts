@@ -5,7 +5,7 @@
 // route loads the runtime's plain page instead (its code and its style, nothing else): the baseline is a
 // placeholder page whose code is fetched, run and drawn, as the detail's is. The old baseline, the lecturer
 // home page's frame on screen (the runtime's part of the opening only, before any page code has run), is
-// printed beside it. Runs alternate between the detail's two figures, and each figure is a median. Nothing
+// printed beside it. Each figure is a median. Nothing
 // here passes or fails.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -95,8 +95,9 @@ async function timeOpen<R extends Ready>(page: Page, tap: () => Promise<void>, r
 }
 
 async function main(): Promise<void> {
-  if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
-  const distDir = plainLecturerHome(join(root, 'dist'))
+  // BENCH_DIST: a build made elsewhere (two builds compared side by side), taken as it is.
+  if (!process.env.BENCH_NO_BUILD && !process.env.BENCH_DIST) await build({ root, logLevel: 'warn' })
+  const distDir = plainLecturerHome(process.env.BENCH_DIST ?? join(root, 'dist'))
   const server = createServer({ distDir, database: ':memory:', log: () => {} })
   const base = await server.listen(0)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] })
@@ -123,9 +124,9 @@ async function main(): Promise<void> {
       await page.goto(`${base}?run=${run}#/pages/course/index`)
       await visible().getByRole('button', { name: COURSE }).waitFor()
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-      const opening = run % 2 === 0 ? detailTimes : headerTimes
-      const which = run % 2 === 0 ? 'content' : 'header'
-      opening.push((await timeOpen(page, () => visible().getByRole('button', { name: COURSE }).click(), [which]))[which])
+      const opened = await timeOpen(page, () => visible().getByRole('button', { name: COURSE }).click(), ['header', 'content'])
+      headerTimes.push(opened.header)
+      detailTimes.push(opened.content)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
       await visible()
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
     const frame = median(frameTimes)
     const ratios = (n: number): string =>
       `${(n / placeholder).toFixed(2)}× the plain page, ${(n / frame).toFixed(2)}× the lecturer home frame`
-    console.log(`course detail open time, ${THROTTLE}× CPU, medians (${RUNS} placeholder runs, the detail's two figures on alternate runs)`)
+    console.log(`course detail open time, ${THROTTLE}× CPU, medians of ${RUNS} runs`)
     console.log(
       `  tap on a course card to the header's first frame (skeleton)  ${ms(header)}  ${ratios(header)}  (target ≤ ${TARGET_RATIO}×)`,
     )
