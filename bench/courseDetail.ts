@@ -1,9 +1,14 @@
 // The course detail's open time under 4× CPU throttling: from the tap on a course card on the course tab to the
-// header's first frame painted (the course's first picture on screen), printed beside opening a placeholder
-// page the same way (a tap, one service call, the runtime opening a route, its first paint): the lecturer
-// link of the detail's introduction. The lecturer home page it leads to is built now, so the baseline is its
-// page frame on screen (the runtime's part of the opening), not its content.
-// Runs alternate between the two, and each figure is a median. Nothing here passes or fails.
+// header's first frame painted, printed beside opening a placeholder page the same way (a tap, one service
+// call, the runtime opening a route, its first paint): the lecturer link of the detail's introduction.
+// The lecturer home page it leads to is built now, so the bench serves a copy of the build in which that
+// route loads the runtime's plain page instead (its code and its style, nothing else): the baseline is a
+// placeholder page whose code is fetched, run and drawn, as the detail's is. The old baseline, the lecturer
+// home page's frame on screen (the runtime's part of the opening only, before any page code has run), is
+// printed beside it. Each figure is a median. Nothing
+// here passes or fails.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { build } from 'vite'
@@ -29,31 +34,71 @@ const READY = {
   header: `[...document.querySelectorAll('.detailheader')].some((h) => h.offsetParent !== null)`,
   // The header's content: the course's first picture decoded and on screen.
   content: `[...document.querySelectorAll('.detailheader img')].some((img) => img.offsetParent !== null && img.complete && img.naturalWidth > 0)`,
-  placeholder: `[...document.querySelectorAll('section.kv-page[data-route$="Personalhomepage/index"]')].some((p) => p.offsetParent !== null)`,
+  frame: `[...document.querySelectorAll('section.kv-page[data-route$="Personalhomepage/index"]')].some((p) => p.offsetParent !== null)`,
+  placeholder: `[...document.querySelectorAll('.kv-placeholder')].some((p) => p.offsetParent !== null)`,
+}
+type Ready = keyof typeof READY
+
+const LECTURER_HOME = '../pages/subpackages-Personal/pages/Personalhomepage/index.vue'
+
+/**
+ * A copy of the build whose lecturer home route loads the runtime's plain page: in the entry chunk, that
+ * route's loader is given the plain page's module and the plain page's own dependency list.
+ */
+function plainLecturerHome(distDir: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'kestavo-course-bench-'))
+  cpSync(distDir, copy, { recursive: true })
+  const entry = /assets\/index-[\w-]+\.js/.exec(readFileSync(join(copy, 'index.html'), 'utf8'))?.[0]
+  if (!entry) throw new Error('the entry chunk is not named in index.html')
+  const code = readFileSync(join(copy, entry), 'utf8')
+  const plain = /import\((`|")(\.\/PlaceholderPage-[\w-]+\.js)\1\)[^]*?__vite__mapDeps\((\[[\d,]*\])\)/.exec(code)
+  const home = new RegExp(
+    `("${LECTURER_HOME.replace(/[./]/g, '\\$&')}":[^]*?import\\()(\`|")\\.\\/Personalhomepage-[\\w-]+\\.js\\2\\)([^]*?__vite__mapDeps\\()\\[[\\d,]*\\]`,
+  )
+  if (!plain || !home.test(code)) throw new Error("the entry chunk's page loaders are not where the bench looks for them")
+  writeFileSync(
+    join(copy, entry),
+    code.replace(home, (_m, head: string, q: string, mid: string) => `${head}${q}${plain[2]}${q})${mid}${plain[3]}`),
+  )
+  // The server prefers the compressed copies; they would still hold the old loader.
+  for (const ext of ['.br', '.gz']) rmSync(join(copy, entry + ext), { force: true })
+  return copy
 }
 
-async function timeOpen(page: Page, tap: () => Promise<void>, ready: keyof typeof READY): Promise<number> {
-  const check = READY[ready]
+/** The time of each of `ready`, from one tap. */
+async function timeOpen<R extends Ready>(page: Page, tap: () => Promise<void>, ready: R[]): Promise<Record<R, number>> {
+  const checks = ready.map((r) => `[${JSON.stringify(r)}, () => ${READY[r]}]`).join(', ')
   // Written as text: the bench's own compiler would wrap named functions in a helper the page does not have.
   await page.evaluate(`(() => {
-    delete window.__opened
+    const opened = (window.__opened = {})
+    const waiting = [${checks}]
     document.addEventListener('click', () => {
       const t0 = performance.now()
       const frame = () => {
-        if (${check}) requestAnimationFrame(() => (window.__opened = performance.now() - t0))
-        else requestAnimationFrame(frame)
+        for (const [name, check] of [...waiting]) {
+          if (!check()) continue
+          waiting.splice(waiting.findIndex((w) => w[0] === name), 1)
+          requestAnimationFrame(() => (opened[name] = performance.now() - t0))
+        }
+        if (waiting.length) requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
     }, { capture: true, once: true })
   })()`)
+  // Playwright sets up its helper script in the page's world on the first wait there; done inside the timed
+  // span, that would land on the first run after each load (the detail's) and not on the placeholder's.
+  await page.waitForFunction('true')
   await tap()
-  const handle = await page.waitForFunction('window.__opened', undefined, { timeout: 30_000 })
-  return (await handle.jsonValue()) as number
+  const done = `(() => { const o = window.__opened; return ${JSON.stringify(ready)}.every((r) => r in o) && o })()`
+  const handle = await page.waitForFunction(done, undefined, { timeout: 30_000 })
+  return (await handle.jsonValue()) as Record<R, number>
 }
 
 async function main(): Promise<void> {
-  if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
-  const server = createServer({ distDir: join(root, 'dist'), database: ':memory:', log: () => {} })
+  // BENCH_DIST: a build made elsewhere (two builds compared side by side), taken as it is.
+  if (!process.env.BENCH_NO_BUILD && !process.env.BENCH_DIST) await build({ root, logLevel: 'warn' })
+  const distDir = plainLecturerHome(process.env.BENCH_DIST ?? join(root, 'dist'))
+  const server = createServer({ distDir, database: ':memory:', log: () => {} })
   const base = await server.listen(0)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] })
   try {
@@ -72,48 +117,52 @@ async function main(): Promise<void> {
     const headerTimes: number[] = []
     const detailTimes: number[] = []
     const placeholderTimes: number[] = []
+    const frameTimes: number[] = []
     const visible = () => page.locator('section.kv-page:visible')
 
     for (let run = 0; run < RUNS; run++) {
       await page.goto(`${base}?run=${run}#/pages/course/index`)
       await visible().getByRole('button', { name: COURSE }).waitFor()
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-      const opening = run % 2 === 0 ? detailTimes : headerTimes
-      opening.push(
-        await timeOpen(page, () => visible().getByRole('button', { name: COURSE }).click(), run % 2 === 0 ? 'content' : 'header'),
-      )
+      const opened = await timeOpen(page, () => visible().getByRole('button', { name: COURSE }).click(), ['header', 'content'])
+      headerTimes.push(opened.header)
+      detailTimes.push(opened.content)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
       await visible()
         .getByRole('button', { name: /讲师主页/ })
         .waitFor()
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-      placeholderTimes.push(
-        await timeOpen(
-          page,
-          () =>
-            visible()
-              .getByRole('button', { name: /讲师主页/ })
-              .click(),
-          'placeholder',
-        ),
+      const plain = await timeOpen(
+        page,
+        () =>
+          visible()
+            .getByRole('button', { name: /讲师主页/ })
+            .click(),
+        ['frame', 'placeholder'],
       )
+      placeholderTimes.push(plain.placeholder)
+      frameTimes.push(plain.frame)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }
     const header = median(headerTimes)
     const detail = median(detailTimes)
     const placeholder = median(placeholderTimes)
-    const ratio = (n: number): string => `${(n / placeholder).toFixed(2)}×`
-    console.log(`course detail open time, ${THROTTLE}× CPU, medians (${RUNS} placeholder runs, the detail's two figures on alternate runs)`)
+    const frame = median(frameTimes)
+    const ratios = (n: number): string =>
+      `${(n / placeholder).toFixed(2)}× the plain page, ${(n / frame).toFixed(2)}× the lecturer home frame`
+    console.log(`course detail open time, ${THROTTLE}× CPU, medians of ${RUNS} runs`)
     console.log(
-      `  tap on a course card to the header's first frame (skeleton)  ${ms(header)}  ${ratio(header)}  (target ≤ ${TARGET_RATIO}×)`,
+      `  tap on a course card to the header's first frame (skeleton)  ${ms(header)}  ${ratios(header)}  (target ≤ ${TARGET_RATIO}×)`,
     )
-    console.log(`  tap on a course card to the header's content painted        ${ms(detail)}  ${ratio(detail)}`)
+    console.log(`  tap on a course card to the header's content painted        ${ms(detail)}  ${ratios(detail)}`)
     console.log(`    of which the page's 200 ms wait after its show before asking for the course`)
-    console.log(`  tap on the lecturer link to the lecturer home page's frame    ${ms(placeholder)}`)
+    console.log(`  tap on the lecturer link to the plain page painted (baseline) ${ms(placeholder)}`)
+    console.log(`  tap on the lecturer link to the lecturer home page's frame   ${ms(frame)}`)
   } finally {
     await browser.close()
     await server.close()
+    rmSync(distDir, { recursive: true, force: true })
   }
 }
 

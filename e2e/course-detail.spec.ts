@@ -30,6 +30,8 @@ test.describe('course detail', () => {
     await expect(detail.getByRole('tab')).toHaveText(['简介', '目录(9)', '评价(3)'])
     await expect(detail.getByRole('button', { name: '立即购买' })).toBeVisible()
     await expect(detail.locator('.detailheader__price')).toHaveText('¥199.00')
+    // The slider turns by itself once the swipe has taken over from its first picture.
+    await expect(detail.locator('.detailheader__counter')).toHaveText('2/3', { timeout: 10_000 })
 
     await detail.getByRole('tab', { name: '目录(9)' }).click()
     await detail.getByRole('button', { name: /课程导学与安全规程/ }).click()

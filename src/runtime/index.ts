@@ -30,4 +30,5 @@ export {
 } from './hooks'
 export { EventChannel } from './channel'
 export { loadPage as preloadPage } from './pages'
+export { afterFirstPaint } from './idle'
 export type { Query } from './stack'

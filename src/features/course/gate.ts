@@ -2,7 +2,7 @@
 // (a course taken off the shelf, for instance); a refusal is told and nothing opens.
 import type { ResultBody } from '@/api'
 import { NB } from '@/js/nb'
-import { navigateTo, preloadPage, showToast } from '@/runtime'
+import { afterFirstPaint, navigateTo, preloadPage, showToast } from '@/runtime'
 
 export const COURSE_DETAIL = 'pages/subpackages-Course/pages/coursedetail/index'
 
@@ -16,10 +16,17 @@ export function courseDetailUrl(id: string | number, from?: GateFrom): string {
   return url
 }
 
+/** Where course cards show: the detail's code is fetched and run in idle time, so a tap finds it ready. */
+export function prefetchClassdetail(): void {
+  afterFirstPaint(() => void preloadPage(COURSE_DETAIL).catch(() => {}))
+}
+
 export function gotoClassdetail(id: string | number, from?: GateFrom): Promise<void> {
-  // The page's code is fetched while the server checks the visit, not after.
+  const check = NB.sendRequest('CourseFootprint.Check', { course_id: id })
+  // Where the code has not arrived yet, it is fetched while the server checks the visit, not after; the
+  // check goes out first, since starting the fetch takes the main thread a while.
   preloadPage(COURSE_DETAIL).catch(() => {})
-  return NB.sendRequest('CourseFootprint.Check', { course_id: id }).then(
+  return check.then(
     () => navigateTo({ url: courseDetailUrl(id, from) }).then(() => undefined),
     (failure: ResultBody) => {
       if (failure?.msg) showToast({ title: failure.msg, icon: 'none' })
