@@ -39,29 +39,35 @@ const READY = {
 }
 type Ready = keyof typeof READY
 
-const LECTURER_HOME = '../pages/subpackages-Personal/pages/Personalhomepage/index.vue'
+const LECTURER_ROUTE = 'pages/subpackages-Personal/pages/Personalhomepage/index'
+const LECTURER_HOME = `../${LECTURER_ROUTE}.vue`
 
 /**
  * A copy of the build whose lecturer home route loads the runtime's plain page: in the entry chunk, that
- * route's loader is given the plain page's module and the plain page's own dependency list.
+ * route's loader is given the plain page's module and the plain page's own dependency list, and in
+ * index.html's route map the route lists no files of its own.
  */
 function plainLecturerHome(distDir: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'kestavo-course-bench-'))
   cpSync(distDir, copy, { recursive: true })
-  const entry = /assets\/index-[\w-]+\.js/.exec(readFileSync(join(copy, 'index.html'), 'utf8'))?.[0]
+  const html = readFileSync(join(copy, 'index.html'), 'utf8')
+  const entry = /assets\/index-[\w-]+\.js/.exec(html)?.[0]
   if (!entry) throw new Error('the entry chunk is not named in index.html')
   const code = readFileSync(join(copy, entry), 'utf8')
-  const plain = /import\((`|")(\.\/PlaceholderPage-[\w-]+\.js)\1\)[^]*?__vite__mapDeps\((\[[\d,]*\])\)/.exec(code)
+  const plain = /import\((`|")(\.\/PlaceholderPage-[\w-]+\.js)\1\)[^]*?(__vite__mapDeps\(\[[\d,]*\]\))/.exec(code)
   const home = new RegExp(
-    `("${LECTURER_HOME.replace(/[./]/g, '\\$&')}":[^]*?import\\()(\`|")\\.\\/Personalhomepage-[\\w-]+\\.js\\2\\)([^]*?__vite__mapDeps\\()\\[[\\d,]*\\]`,
+    `("${LECTURER_HOME.replace(/[./]/g, '\\$&')}":[^]*?import\\()(\`|")\\.\\/Personalhomepage-[\\w-]+\\.js\\2\\),void 0`,
   )
-  if (!plain || !home.test(code)) throw new Error("the entry chunk's page loaders are not where the bench looks for them")
+  const homeFiles = new RegExp(`("${LECTURER_ROUTE.replace(/[./]/g, '\\$&')}":)\\[[\\d,]*\\]`)
+  if (!plain || !home.test(code) || !homeFiles.test(html))
+    throw new Error("the build's page loaders are not where the bench looks for them")
   writeFileSync(
     join(copy, entry),
-    code.replace(home, (_m, head: string, q: string, mid: string) => `${head}${q}${plain[2]}${q})${mid}${plain[3]}`),
+    code.replace(home, (_m, head: string, q: string) => `${head}${q}${plain[2]}${q}),${plain[3]}`),
   )
+  writeFileSync(join(copy, 'index.html'), html.replace(homeFiles, '$1[]'))
   // The server prefers the compressed copies; they would still hold the old loader.
-  for (const ext of ['.br', '.gz']) rmSync(join(copy, entry + ext), { force: true })
+  for (const file of [entry, 'index.html']) for (const ext of ['.br', '.gz']) rmSync(join(copy, file + ext), { force: true })
   return copy
 }
 
