@@ -1,6 +1,7 @@
 // Signed-in cold start: from opening the app's root, with a stored sign-in, to the first room card of the
 // live tab painted (element timing on the card), beside the floor page's first paint, both under the same
-// CPU throttling and with the cache off. Figures only.
+// CPU throttling and with the cache off; beside it the live tab's first contentful paint, so that the card's
+// own share (the rooms' answer, the cards drawn) shows apart from the start-up before it. Figures only.
 import { chromium, type Browser } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import { chromiumPath } from '../e2e/support/chromium'
@@ -20,7 +21,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-async function paintOf(browser: Browser, url: string, identifier: string, throttle: number, user?: UserInfo): Promise<number> {
+interface Paint {
+  /** The element's own paint (element timing), ms after navigation start. */
+  element: number
+  /** The page's first contentful paint. */
+  contentful: number
+}
+
+async function paintOf(browser: Browser, url: string, identifier: string, throttle: number, user?: UserInfo): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
     if (user) await context.addInitScript((record) => localStorage.setItem('userinfo', JSON.stringify(record)), user)
@@ -29,7 +37,7 @@ async function paintOf(browser: Browser, url: string, identifier: string, thrott
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     await page.goto(url, { waitUntil: 'commit' })
-    return await page.evaluate(
+    const element = await page.evaluate(
       (id) =>
         new Promise<number>((done) => {
           new PerformanceObserver((list) => {
@@ -40,6 +48,8 @@ async function paintOf(browser: Browser, url: string, identifier: string, thrott
         }),
       identifier,
     )
+    const contentful = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    return { element, contentful }
   } finally {
     await context.close()
   }
@@ -49,16 +59,17 @@ export async function liveColdStart(appUrl: string, floorUrl: string, runs: numb
   const user = await signIn(appUrl)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] })
   try {
-    const app: number[] = []
+    const app: Paint[] = []
     const floor: number[] = []
     for (let i = 0; i < runs; i++) {
       app.push(await paintOf(browser, appUrl, 'room-card', throttle, user))
-      floor.push(await paintOf(browser, floorUrl, 'heading', throttle))
+      floor.push((await paintOf(browser, floorUrl, 'heading', throttle)).element)
     }
-    const a = median(app)
+    const a = median(app.map((p) => p.element))
     const f = median(floor)
     console.log(`signed-in cold start, ${throttle}× CPU, median of ${runs}`)
     console.log(`  first room card       ${a.toFixed(0)} ms     floor ${f.toFixed(0)} ms     ${(a / f).toFixed(2)}× (target ≤ 2×)`)
+    console.log(`  the tab's first contentful paint ${median(app.map((p) => p.contentful)).toFixed(0)} ms`)
   } finally {
     await browser.close()
   }
