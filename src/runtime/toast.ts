@@ -46,7 +46,7 @@ function spinner(): HTMLElement {
   svg.setAttribute('class', 'van-loading__circular')
   svg.setAttribute('viewBox', '25 25 50 50')
   const circle = document.createElementNS(SVG, 'circle')
-  for (const [name, value] of [['cx', '50'], ['cy', '50'], ['r', '20'], ['fill', 'none']]) circle.setAttribute(name, value)
+  for (const [name, value] of Object.entries({ cx: '50', cy: '50', r: '20', fill: 'none' })) circle.setAttribute(name, value)
   svg.appendChild(circle)
   turn.appendChild(svg)
   loading.appendChild(turn)
