@@ -4,6 +4,7 @@
 // asked, and a popup component with measured transitions would cost each of them several milliseconds of
 // rendering and forced layout before the page's own work.
 import 'vant/es/toast/style'
+import './toast.css'
 
 export interface ToastDraw {
   message: string
@@ -25,21 +26,53 @@ let shown = false
 /** The kit's fade time, with some slack; the box is put away then even if no animation end was reported. */
 const FADE_MS = 400
 
+// The box's parts are made once and put back in as needed: a request that shows the indicator costs a
+// class change and a display switch, not new markup to parse and style.
+let spinnerPart: HTMLElement | undefined
+const iconParts: Partial<Record<'success' | 'fail', HTMLElement>> = {}
+let textPart: HTMLDivElement | undefined
+
+const SVG = 'http://www.w3.org/2000/svg'
+
 function spinner(): HTMLElement {
+  if (spinnerPart) return spinnerPart
   const loading = document.createElement('div')
   loading.className = 'van-loading van-loading--circular van-toast__loading'
   loading.setAttribute('aria-live', 'polite')
   loading.setAttribute('aria-busy', 'true')
-  loading.innerHTML =
-    '<span class="van-loading__spinner van-loading__spinner--circular">' +
-    '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>'
-  return loading
+  const turn = document.createElement('span')
+  turn.className = 'van-loading__spinner van-loading__spinner--circular'
+  const svg = document.createElementNS(SVG, 'svg')
+  svg.setAttribute('class', 'van-loading__circular')
+  svg.setAttribute('viewBox', '25 25 50 50')
+  const circle = document.createElementNS(SVG, 'circle')
+  for (const [name, value] of Object.entries({ cx: '50', cy: '50', r: '20', fill: 'none' })) circle.setAttribute(name, value)
+  svg.appendChild(circle)
+  turn.appendChild(svg)
+  loading.appendChild(turn)
+  return (spinnerPart = loading)
 }
 
 function icon(type: 'success' | 'fail'): HTMLElement {
+  const made = iconParts[type]
+  if (made) return made
   const i = document.createElement('i')
   i.className = `van-badge__wrapper van-icon van-icon-${type} van-toast__icon`
-  return i
+  return (iconParts[type] = i)
+}
+
+function text(message: string): HTMLElement {
+  textPart ??= document.createElement('div')
+  textPart.className = 'van-toast__text'
+  if (textPart.textContent !== message) textPart.textContent = message
+  return textPart
+}
+
+/** Puts `parts` in as the box's children, touching nothing when they are already there in that order. */
+function setParts(el: HTMLElement, parts: HTMLElement[]): void {
+  const now = el.children
+  if (now.length === parts.length && parts.every((part, i) => now[i] === part)) return
+  el.replaceChildren(...parts)
 }
 
 function lockClicks(lock: boolean): void {
@@ -73,13 +106,8 @@ export function drawToast(opts: ToastDraw): void {
   const parts: HTMLElement[] = []
   if (opts.type === 'loading') parts.push(spinner())
   else if (opts.type !== 'text') parts.push(icon(opts.type))
-  if (opts.message !== '') {
-    const text = document.createElement('div')
-    text.className = 'van-toast__text'
-    text.textContent = opts.message
-    parts.push(text)
-  }
-  box.replaceChildren(...parts)
+  if (opts.message !== '') parts.push(text(opts.message))
+  setParts(box, parts)
   clearTimeout(leaving)
   shown = true
   lockClicks(opts.forbidClick)

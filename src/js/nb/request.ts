@@ -81,8 +81,11 @@ type Outcome = { handled: true; body: ResultBody } | { handled: false }
  * `onAnswer` runs when any answer arrives, before the envelope is judged.
  */
 function exchange(service: string, data: Record<string, ParamValue>, onAnswer: () => void): Promise<Outcome> {
+  // The request leaves before its line is logged: writing the line costs time the request need not wait for,
+  // and the line still comes before the answer's.
+  const answered = request({ url: serviceUrl(service), method: 'GET', data })
   log(service, data)
-  return request({ url: serviceUrl(service), method: 'GET', data }).then(
+  return answered.then(
     (answer): Outcome => {
       onAnswer()
       log(service, loggable(answer.data))
