@@ -12,7 +12,9 @@ import { dirname, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** Where the inline script leaves its loader; the runtime's page loader looks for it there. */
-export const ROUTE_FILES_GLOBAL = 'kestavoRouteFiles'
+const ROUTE_FILES_GLOBAL = 'kestavoRouteFiles'
+/** A page's module, with its route under "pages/". */
+const PAGE_MODULE = /\/src\/pages\/(.+)\.vue$/
 
 export interface SignedOutPreload {
   /** The storage key holding the signed-in user; a record with a `token` means someone is signed in. */
@@ -48,9 +50,7 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
     name: 'kestavo-preload-route',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const pages = Object.values(bundle).filter(
-        (item) => item.type === 'chunk' && /\/src\/pages\/.+\.vue$/.test(item.facadeModuleId ?? ''),
-      )
+      const pages = Object.values(bundle).filter((item) => item.type === 'chunk' && PAGE_MODULE.test(item.facadeModuleId ?? ''))
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue
         item.code = withoutPagePreloads(
@@ -92,7 +92,7 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
             return place.get(name)!
           })
         for (const chunk of chunks.values()) {
-          const page = chunk.facadeModuleId?.match(/\/src\/pages\/(.+)\.vue$/)
+          const page = chunk.facadeModuleId?.match(PAGE_MODULE)
           if (page) routes['pages/' + page[1]] = placesOf(filesOf(chunk))
         }
         for (const part of parts) {

@@ -10,6 +10,9 @@ import { DEMO_LEARNER as LEARNER_MOBILE, DEMO_PASSWORD } from '../src/test-suppo
 
 export { DEMO_LEARNER as LEARNER_MOBILE, DEMO_LECTURER as LECTURER_MOBILE } from '../src/test-support/demo'
 
+/** A signed-in user's credentials, as a service call carries them. */
+export const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
+
 export interface TestServer {
   server: StandinServer
   base: string

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PagedResult } from '../../src/api'
 import type { RoomMember } from '../../src/types/room'
 import type { UserInfo } from '../../src/types/user'
-import { startTestServer, type TestServer } from '../testing'
+import { as, startTestServer, type TestServer } from '../testing'
 
 const STREAM = 'live_301'
 const HOST_MOBILE = '13800001021'
@@ -25,8 +25,6 @@ afterEach(async () => {
   for (const s of sockets.splice(0)) s.disconnect()
   await t.close()
 })
-
-const as = (u: UserInfo) => ({ uid: u.id as number, token: u.token })
 
 function connect(path: 'rtc' | 'chat'): Socket {
   const s = io(t.base + path, { transports: ['websocket'], forceNew: true })

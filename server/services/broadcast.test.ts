@@ -5,7 +5,7 @@ import type { PagedResult } from '../../src/api'
 import type { LiveStartConfig, LiveSummary, ShelfCourse } from '../../src/types/broadcast'
 import type { RoomGoods } from '../../src/types/room'
 import type { UserInfo } from '../../src/types/user'
-import { LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
+import { as, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 // The smallest PNG there is: one transparent pixel.
 const PIXEL = Uint8Array.from(
@@ -21,8 +21,6 @@ beforeAll(async () => {
   learner = await t.signIn()
 })
 afterAll(() => t.close())
-
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 
 async function cover(user: UserInfo): Promise<string> {
   const { body } = await t.post<{ data: { info: { url_all: string }[] } }>(

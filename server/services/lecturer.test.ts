@@ -6,7 +6,7 @@ import type { PublicRoom } from '../../src/types/live'
 import type { ConsignableCourse, LecturerHome } from '../../src/types/lecturer'
 import type { UserInfo } from '../../src/types/user'
 import type { ShortVideo } from '../../src/types/video'
-import { LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
+import { as, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 const PIXEL = Uint8Array.from(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'),
@@ -28,8 +28,6 @@ beforeAll(async () => {
   learner = await t.signIn()
 })
 afterAll(() => t.close())
-
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 
 async function upload(user: UserInfo, data: Uint8Array<ArrayBuffer> | string = PIXEL): Promise<string> {
   const { body } = await t.post<{ data: { code: number; info: { url_all: string }[] } }>(

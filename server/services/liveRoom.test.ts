@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LiveEntry, RoomGoods, RoomMember } from '../../src/types/room'
 import type { UserInfo } from '../../src/types/user'
 import type { PagedResult } from '../../src/api'
-import { startTestServer, type TestServer } from '../testing'
+import { as, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 let me: UserInfo
@@ -14,8 +14,6 @@ beforeAll(async () => {
   me = await t.signIn()
 })
 afterAll(() => t.close())
-
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 
 describe('CommonLive.Enter', () => {
   it('hands out the live pull, the chat address on this server and the lecturer', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseEvaluation } from '../../src/types/courseDetail'
 import type { OrderEntry } from '../../src/types/order'
 import type { UserInfo } from '../../src/types/user'
-import { LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
+import { as, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 let learner: UserInfo
@@ -15,7 +15,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 const orders = async (user: UserInfo) => (await t.call<OrderEntry[]>('Orders.GetList', { p: 1, ...as(user) })).data!.info
 const evaluate = (user: UserInfo, params: Record<string, string | number>) =>
   t.call('Comment.Add', { star: 4, content: '讲得很清楚', ...params, ...as(user) })

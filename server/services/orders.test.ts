@@ -5,7 +5,7 @@ import { orderSign } from '../../src/js/nb/order'
 import type { PaymentOrder, WxPayParams } from '../../src/types/order'
 import type { ShortVideo } from '../../src/types/video'
 import type { UserInfo } from '../../src/types/user'
-import { LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
+import { as, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 let learner: UserInfo
@@ -17,7 +17,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 const create = (user: UserInfo, params: Record<string, string | number>) =>
   t.call<PaymentOrder[]>('Orders.Create', { openid: 0, couponid: '', is_integral: '0', from_common_live_id: '', ...params, ...as(user) })
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PagedResult } from '../../src/api'
 import type { ShortVideo, VideoCommentEntry, VideoReply } from '../../src/types/video'
 import type { UserInfo } from '../../src/types/user'
-import { LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
+import { as, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 let learner: UserInfo
@@ -15,7 +15,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 const videos = async (service: string, user: UserInfo, params: Record<string, string | number> = {}) =>
   (await t.call<PagedResult<ShortVideo>>(service, { ...params, ...as(user) })).data!
 

@@ -4,7 +4,7 @@ import type { PagedResult } from '../../src/api'
 import type { WalletSummary, WithdrawalAccount, WithdrawalRecord } from '../../src/types/wallet'
 import type { UserInfo } from '../../src/types/user'
 import { completeOrder } from '../pay/orders'
-import { LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
+import { as, LECTURER_MOBILE, startTestServer, type TestServer } from '../testing'
 
 let t: TestServer
 let lecturer: UserInfo
@@ -16,7 +16,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
 const statistics = async (user: UserInfo) => (await t.call<WalletSummary>('UsersAttention.Statistics', as(user))).data!.info
 const accounts = async (user: UserInfo) =>
   (await t.call<PagedResult<WithdrawalAccount>>('UsersWithdrawalAccount.Select', as(user))).data!.info.data

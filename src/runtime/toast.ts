@@ -32,24 +32,15 @@ let spinnerPart: HTMLElement | undefined
 const iconParts: Partial<Record<'success' | 'fail', HTMLElement>> = {}
 let textPart: HTMLDivElement | undefined
 
-const SVG = 'http://www.w3.org/2000/svg'
-
 function spinner(): HTMLElement {
   if (spinnerPart) return spinnerPart
   const loading = document.createElement('div')
   loading.className = 'van-loading van-loading--circular van-toast__loading'
   loading.setAttribute('aria-live', 'polite')
   loading.setAttribute('aria-busy', 'true')
-  const turn = document.createElement('span')
-  turn.className = 'van-loading__spinner van-loading__spinner--circular'
-  const svg = document.createElementNS(SVG, 'svg')
-  svg.setAttribute('class', 'van-loading__circular')
-  svg.setAttribute('viewBox', '25 25 50 50')
-  const circle = document.createElementNS(SVG, 'circle')
-  for (const [name, value] of Object.entries({ cx: '50', cy: '50', r: '20', fill: 'none' })) circle.setAttribute(name, value)
-  svg.appendChild(circle)
-  turn.appendChild(svg)
-  loading.appendChild(turn)
+  loading.innerHTML =
+    '<span class="van-loading__spinner van-loading__spinner--circular">' +
+    '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>'
   return (spinnerPart = loading)
 }
 
