@@ -40,8 +40,9 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
   // A higher priority takes its modules first; each group also takes the modules its modules import.
   const groups: Group[] = [
     { name: 'index', test: (id) => inEntry.has(id), priority: 100 },
-    // What pages import from the runtime, and the addresses of the pictures under src/static.
-    { name: 'runtime', test: shared('/src/runtime/(index|assets)\\.ts$'), priority: 90 },
+    // What pages import from the runtime, the addresses of the pictures under src/static, and the opener of the
+    // web page shell (a few hundred bytes that many pages import, among them the sign-in page's agreement).
+    { name: 'runtime', test: shared('/src/(runtime/(index|assets)\\.ts|features/webview/(open|storage)\\.ts)$'), priority: 90 },
     // The control kit's base, which nearly every page with a control of the kit needs.
     {
       name: 'kit',
@@ -50,7 +51,6 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
     },
     { name: 'form', test: shared('/node_modules/vant/es/(field|checkbox|checkbox-group)/'), priority: 75 },
     { name: 'nb', test: shared('/src/(js/nb|runtime/network)'), priority: 70 },
-    { name: 'webview', test: shared('/src/features/webview/'), priority: 65 },
     // The account pages' form pieces (sign-in, registration, reset, the settings that ask for a code).
     { name: 'account', test: shared('/src/features/account/(components/|useAccountForm|rules|checks|api|agreement)'), priority: 60 },
     // What the tab pages draw alike: their header, class grid, section headings, room and course cards.

@@ -77,8 +77,12 @@ export async function mountPage(route: string, query: Record<string, string> = {
 
   function field(name: string): HTMLInputElement {
     const label = [...el.querySelectorAll('label')].find((l) => l.textContent?.trim() === name)
-    // The label's own field (under test, Vant gives every field the same id, so `for` cannot tell them apart).
-    const input = label?.closest('.van-field')?.querySelector<HTMLInputElement>('input, textarea')
+    // The label's own field: by its `for` where the id is the page's own; a field of the control kit gets the
+    // same id for every field under test, so there the label's field box tells them apart.
+    const kitField = label?.closest('.van-field')
+    const input = kitField
+      ? kitField.querySelector<HTMLInputElement>('input, textarea')
+      : el.querySelector<HTMLInputElement>(`[id="${label?.htmlFor}"]`)
     if (!input) throw new Error(`no field labelled "${name}" on ${route}`)
     return input
   }
