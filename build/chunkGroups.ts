@@ -7,8 +7,8 @@ import type { Plugin } from 'vite'
 
 type Group = { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively?: boolean }
 
-/** A module id pattern written with "/", matching either separator. */
-const path = (pattern: string) => new RegExp(pattern.replaceAll('/', String.raw`[\\/]`))
+/** A module id pattern written with "/", matching either separator; a "/" inside a character class stays as written. */
+const path = (pattern: string) => new RegExp(pattern.replace(/\[(?:\\.|[^\]])*\]|\//g, (m) => (m === '/' ? String.raw`[\\/]` : m)))
 
 /** `appEntry` matches the app's own page, index.html at the project's root. */
 export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin; groups: Group[] } {
@@ -40,13 +40,18 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
   // A higher priority takes its modules first; each group also takes the modules its modules import.
   const groups: Group[] = [
     { name: 'index', test: (id) => inEntry.has(id), priority: 100 },
-    // What pages import from the runtime, the addresses of the pictures under src/static, and the opener of the
-    // web page shell (a few hundred bytes that many pages import, among them the sign-in page's agreement).
-    { name: 'runtime', test: shared('/src/(runtime/(index|assets)\\.ts|features/webview/(open|storage)\\.ts)$'), priority: 90 },
+    // What pages import from the runtime, the addresses of the pictures under src/static, the features' storage
+    // keys and the opener of the web page shell: a few hundred bytes each that many pages import (the sign-in
+    // page's agreement, the live tab's configuration), each of them a request of its own otherwise.
+    {
+      name: 'runtime',
+      test: shared('/src/(runtime/(index|assets)\\.ts|features/[\\w-]+/storage\\.ts|features/webview/open\\.ts)$'),
+      priority: 90,
+    },
     // The control kit's base, which nearly every page with a control of the kit needs.
     {
       name: 'kit',
-      test: shared('/node_modules/(@vant/use|vant/es/(utils|composables|locale|config-provider|icon|badge|cell|loading|[^/]+/style))/'),
+      test: shared('/node_modules/(@vant/use|vant/es/(utils|composables|locale|config-provider|icon|badge|cell|loading))/'),
       priority: 80,
     },
     { name: 'form', test: shared('/node_modules/vant/es/(field|checkbox|checkbox-group)/'), priority: 75 },
