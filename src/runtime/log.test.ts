@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { redact } from './log'
+import { describe, expect, it, vi } from 'vitest'
+import { log, logWritten, redact } from './log'
 
 describe('redact', () => {
   it('masks every secret field at any depth and leaves the rest', () => {
@@ -15,5 +15,23 @@ describe('redact', () => {
 
   it("keeps a result body's numeric code, which carries no secret", () => {
     expect(redact({ ret: 200, data: { code: 700, msg: '登录已失效' } })).toEqual({ ret: 200, data: { code: 700, msg: '登录已失效' } })
+  })
+})
+
+describe('log', () => {
+  it('writes its lines after the current task, in order, as the values were when logged', async () => {
+    const lines: unknown[][] = []
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args))
+    const params = { p: 1, token: 't' }
+    log.at('src/a.ts:1')('first', params)
+    params.p = 2
+    log.at('src/a.ts:2')('second')
+    expect(lines).toEqual([])
+    await logWritten()
+    expect(lines).toEqual([
+      ['first', { p: 1, token: '***' }, 'at', 'src/a.ts:1'],
+      ['second', 'at', 'src/a.ts:2'],
+    ])
+    spy.mockRestore()
   })
 })

@@ -22,8 +22,34 @@ export function redact(value: unknown, depth = 0): unknown {
   return out
 }
 
+// Lines are written in order once the page has a moment, not as they are logged: writing a console line
+// formats its values and, in a phone's web view, hands it to the native log, and a request sent on the way to
+// the first screen should not keep that screen waiting for its line. What a line shows is copied (and
+// redacted) when it is logged, so later changes to the values do not reach it.
+const pending: unknown[][] = []
+let written: Promise<void> = Promise.resolve()
+
+/** Settles once every line logged so far is written; for tests. */
+export function logWritten(): Promise<void> {
+  return written
+}
+
+function writePending(): void {
+  for (const line of pending.splice(0)) console.log(...line)
+}
+
 function logFrom(position: string, values: unknown[]): void {
-  console.log(...values.map((v) => redact(v)), 'at', position)
+  pending.push([...values.map((v) => redact(v)), 'at', position])
+  if (pending.length > 1) return
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => void }).requestIdleCallback
+  written = new Promise((done) => {
+    const write = () => {
+      writePending()
+      done()
+    }
+    if (idle) idle(write, { timeout: 500 })
+    else setTimeout(write, 0)
+  })
 }
 
 /** Logs one line; the build turns each call into `log.at("path:line")(...)`. */

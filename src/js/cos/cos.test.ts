@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { ResponseEnvelope } from '@/api'
 import { globalData } from '@/app/globalData'
 import * as feedback from '@/runtime/feedback'
+import { logWritten } from '@/runtime/log'
 import { clearStorageSync } from '@/runtime/storage'
 import { settings } from '@/settings'
 import { quietFor, track } from '@/test-support/clock'
@@ -82,6 +83,8 @@ describe('COS.GetUpload to Qiniu (uptype 1)', () => {
     expect(upload.form?.get('key')).toBe(key)
     expect(upload.form?.get('token')).toBe(decypt(scrambled))
     expect(upload.form?.get('file')).toBeInstanceOf(Blob)
+    await logWritten()
+    expect(lines.length).toBeGreaterThan(0)
     expect(JSON.stringify(lines)).not.toContain(decypt(scrambled))
   })
 

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ParamValue, ResponseEnvelope, ResultBody, ServiceName } from '@/api'
 import { globalData } from '@/app/globalData'
 import * as feedback from '@/runtime/feedback'
+import { logWritten } from '@/runtime/log'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { quietFor, track } from '@/test-support/clock'
 import { DEMO_LEARNER, DEMO_PASSWORD } from '@/test-support/demo'
@@ -255,6 +256,7 @@ describe('sendRequest: log lines', () => {
     const info = await sendRequest('Login.LoginByPass', { ...DEMO, sign })
     const issued = info[0]!.token
 
+    await logWritten()
     expect(lines).toHaveLength(2)
     const [before, after] = lines.map((args) => JSON.stringify(args))
     expect(before).toContain('Login.LoginByPass')
