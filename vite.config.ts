@@ -24,8 +24,8 @@ export default defineConfig({
       entryRoute: ENTRY_PAGE,
       signedOut: { key: 'userinfo', route: 'pages/login/index' },
       parts: [{ module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) }],
-      // The sign-in page's logo and header picture: the first screen of every signed-out start.
-      pictures: [{ route: 'pages/login/index', files: ['src/static/logo.svg', 'src/static/login-header.svg'] }],
+      // The sign-in page's header picture: the first screen of every signed-out start.
+      pictures: [{ route: 'pages/login/index', files: ['src/static/login-header.svg'] }],
     }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kestavo/', import.meta.url))),
     precompress(),

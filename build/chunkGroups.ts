@@ -40,12 +40,15 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
   // A higher priority takes its modules first; each group also takes the modules its modules import.
   const groups: Group[] = [
     { name: 'index', test: (id) => inEntry.has(id), priority: 100 },
-    // What pages import from the runtime, the addresses of the pictures under src/static, the features' storage
-    // keys and the opener of the web page shell: a few hundred bytes each that many pages import (the sign-in
-    // page's agreement, the live tab's configuration), each of them a request of its own otherwise.
+    // What pages import from the runtime, the addresses of the pictures under src/static, the inline pictures,
+    // the features' storage keys and the opener of the web page shell: a few hundred bytes each that many
+    // pages import (the sign-in page's logo and agreement, the live tab's configuration), each of them a
+    // request of its own otherwise.
     {
       name: 'runtime',
-      test: shared('/src/(runtime/(index|assets)\\.ts|features/[\\w-]+/storage\\.ts|features/webview/open\\.ts)$'),
+      test: shared(
+        '/src/(runtime/(index|assets)\\.ts$|static/[\\w/-]+\\.svg\\?raw$|components/inline-picture\\.vue|features/[\\w-]+/storage\\.ts$|features/webview/open\\.ts$)',
+      ),
       priority: 90,
     },
     // The control kit's base, which nearly every page with a control of the kit needs.

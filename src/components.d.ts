@@ -17,6 +17,7 @@ declare module 'vue' {
     ClassTabs: typeof import('./components/class-tabs.vue')['default']
     Courselist: typeof import('./components/courselist.vue')['default']
     Customscroll: typeof import('./components/customscroll.vue')['default']
+    InlinePicture: typeof import('./components/inline-picture.vue')['default']
     LinkMic: typeof import('./components/LinkMic.vue')['default']
     Livelist: typeof import('./components/livelist.vue')['default']
     LiveShop: typeof import('./components/live-shop.vue')['default']
