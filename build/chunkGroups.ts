@@ -59,8 +59,14 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
     },
     { name: 'form', test: shared('/node_modules/vant/es/(field|checkbox|checkbox-group)/'), priority: 75 },
     { name: 'nb', test: shared('/src/(js/nb|runtime/network)'), priority: 70 },
-    // The account pages' form pieces (sign-in, registration, reset, the settings that ask for a code).
-    { name: 'account', test: shared('/src/features/account/(components/|useAccountForm|rules|checks|api|agreement)'), priority: 60 },
+    // The account pages' form pieces (sign-in, registration, reset, the settings that ask for a code), with the
+    // sign-in page itself: it is the first screen of every signed-out start, and a chunk of its own there was
+    // two more files (its script and its style sheet) on that road.
+    {
+      name: 'account',
+      test: shared('/src/(features/account/(components/|useAccountForm|rules|checks|api|agreement)|pages/login/index\\.vue$)'),
+      priority: 60,
+    },
     // What the tab pages draw alike: their header, class grid, section headings, room and course cards.
     {
       name: 'tabs',

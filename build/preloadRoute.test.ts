@@ -109,6 +109,11 @@ describe('page imports without their dependency lists', () => {
       'a(()=>import("./dialog-1.js"),__VITE_PRELOAD__,import.meta.url)',
     ],
     [
+      'a page picked out of a chunk group',
+      'a(()=>import("./login-1.js").then(e=>e.n),__VITE_PRELOAD__,import.meta.url)',
+      'a(()=>import("./login-1.js").then(e=>e.n),void 0,import.meta.url)',
+    ],
+    [
       'a name that only starts the same',
       'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)',
       'a(()=>import("./login-1.jsx"),__VITE_PRELOAD__)',

@@ -27,6 +27,7 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -50,7 +51,7 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
     name: 'kestavo-preload-route',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const pages = Object.values(bundle).filter((item) => item.type === 'chunk' && PAGE_MODULE.test(item.facadeModuleId ?? ''))
+      const pages = Object.values(bundle).filter((item) => item.type === 'chunk' && pageRoutes(item).length > 0)
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue
         item.code = withoutPagePreloads(
@@ -92,8 +93,7 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
             return place.get(name)!
           })
         for (const chunk of chunks.values()) {
-          const page = chunk.facadeModuleId?.match(PAGE_MODULE)
-          if (page) routes['pages/' + page[1]] = placesOf(filesOf(chunk))
+          for (const route of pageRoutes(chunk)) routes[route] = placesOf(filesOf(chunk))
         }
         for (const part of parts) {
           const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(part.module))
@@ -115,6 +115,14 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
   }
 }
 
+/** The routes whose page modules a chunk holds: its own page, or the pages a chunk group took in. */
+function pageRoutes(chunk: { moduleIds: readonly string[] }): string[] {
+  return chunk.moduleIds.flatMap((id) => {
+    const page = id.match(PAGE_MODULE)
+    return page ? ['pages/' + page[1]] : []
+  })
+}
+
 // Vite's marker for an import's dependency list, as its own import analysis finds it.
 const MARKER = String.raw`__VITE_PRELOAD__(?:[\da-f]{32})?(?:\((["'\`])(?:\\.|(?!\3).)*\3\))?`
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -126,7 +134,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export function withoutPagePreloads(code: string, paths: string[]): string {
   if (!code.includes('__VITE_PRELOAD__')) return code
   for (const path of paths) {
-    const at = new RegExp(String.raw`(import\((["'\`])${escapeRegExp(path)}\2\)\s*,\s*)` + MARKER, 'g')
+    // A page that a chunk group took in is picked out of the group's exports: import("./group.js").then((m) => m.x).
+    const at = new RegExp(String.raw`(import\((["'\`])${escapeRegExp(path)}\2\)(?:\.then\(\(?\w+\)?=>\w+\.\w+\))?\s*,\s*)` + MARKER, 'g')
     code = code.replace(at, '$1void 0')
   }
   return code
