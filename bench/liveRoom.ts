@@ -2,7 +2,8 @@
 // - chat flood: 100 lines a second for a minute into a viewer page under 4× CPU throttling: how many chat
 //   boxes the page draws at the end, the 95th percentile frame time, and the heap's growth;
 // - echo: from the send key to the line's own echo in the list, beside a bare Socket.IO round trip and the
-//   word filter's request, measured on this machine in this run.
+//   word filter's request, measured on this machine in this run; each line is sent from a page at rest, and
+//   the same lines sent back to back are printed beside.
 // Nothing here passes or fails.
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -103,14 +104,36 @@ interface EchoSplit {
   frameToDrawn: number
 }
 
-async function echo(page: Page, runs: number): Promise<{ echo: number[]; filter: number[]; bareFilter: number[]; split: EchoSplit[] }> {
+/**
+ * Sends `runs` chat lines and times each one's echo. `settled`: each line is sent as a user sends one, from a
+ * page at rest: the previous line's loading indicator gone (the request client hides it 400 ms after the
+ * answer, then it fades) and the typed text on screen. Sent back to back instead, a line meets the hides and
+ * redraws of the lines before it, and the frame of its own typing: the browser then holds its answer for a
+ * frame, and which lines meet that depends on the bench's own pace.
+ */
+async function echo(
+  page: Page,
+  runs: number,
+  settled: boolean,
+): Promise<{ echo: number[]; filter: number[]; bareFilter: number[]; split: EchoSplit[] }> {
   const echoTimes: number[] = []
   const filter: number[] = []
   const split: EchoSplit[] = []
   for (let i = 0; i < runs; i++) {
     const text = `echo ${i} ${Date.now()}`
     const input = page.getByRole('textbox', { name: '说点什么…' })
+    if (settled) {
+      await page.waitForFunction(
+        () => {
+          const box = document.querySelector('.van-toast') as HTMLElement | null
+          return !box || box.style.display === 'none'
+        },
+        undefined,
+        { polling: 50 },
+      )
+    }
     await input.fill(text)
+    if (settled) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     const measured = page.evaluate(
       (wanted) =>
         new Promise<number>((done) => {
@@ -289,9 +312,10 @@ try {
   await openViewer(page, base, viewer)
 
   const raw = await rawRoundTrip(ECHO_RUNS)
-  const { echo: echoTimes, filter, bareFilter, split } = await echo(page, ECHO_RUNS)
+  const { echo: echoTimes, filter, bareFilter, split } = await echo(page, ECHO_RUNS, true)
+  const backToBack = await echo(page, ECHO_RUNS, false)
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
-  console.log(`echo, median of ${ECHO_RUNS}`)
+  console.log(`echo, median of ${ECHO_RUNS}, each line sent from a page at rest`)
   console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
   console.log(
     `  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`,
@@ -311,6 +335,14 @@ try {
   console.log(`            answer in to echo sent   ${split50('answerToSend')}`)
   console.log(`            echo sent to echo in     ${split50('relay')}`)
   console.log(`            echo in to line drawn    ${split50('frameToDrawn')}`)
+  console.log(
+    `  lines sent back to back: own echo ${ms(percentile(backToBack.echo, 50))}, answer in to fetch done ${ms(
+      percentile(
+        backToBack.split.map((x) => x.answerToFetch),
+        50,
+      ),
+    )}`,
+  )
 
   const f = await flood(page, base, flooder)
   console.log(`chat flood, ${FLOOD_RATE} lines/s for ${FLOOD_SECONDS} s, ${THROTTLE}× CPU`)

@@ -74,3 +74,41 @@ describe('loading indicator and toast share one slot', () => {
     vi.useRealTimers()
   })
 })
+
+describe('the loading indicator is drawn a frame after it is asked for', () => {
+  const onScreen = () => document.querySelector('.van-toast:not([style*="display: none"])')?.className ?? ''
+
+  it('so a key press does not hold up the request it starts; anything asked for meanwhile replaces it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    showToast({ title: '已发送', icon: 'none' })
+    await drawn()
+    showLoading({ title: '' })
+    expect(isLoading()).toBe(true)
+    await vi.advanceTimersByTimeAsync(15)
+    expect(onScreen()).toContain('kv-toast')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(onScreen()).toContain('kv-loading')
+
+    // Asked for again and again, it is still drawn a frame after the first ask.
+    showToast({ title: '已发送', icon: 'none' })
+    await drawn()
+    showLoading({ title: '' })
+    await vi.advanceTimersByTimeAsync(10)
+    showLoading({ title: '' })
+    await vi.advanceTimersByTimeAsync(6)
+    expect(onScreen()).toContain('kv-loading')
+
+    showLoading({ title: '' })
+    showToast({ title: '内容不能为空', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(onScreen()).toContain('kv-toast')
+    expect(document.querySelector('.van-toast')?.textContent).toContain('内容不能为空')
+
+    showLoading({ title: '' })
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(document.querySelector('.van-toast.kv-loading')).toBeNull()
+    hideToast()
+    vi.useRealTimers()
+  })
+})

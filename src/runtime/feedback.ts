@@ -29,8 +29,36 @@ function withStyle<T>(style: Promise<unknown>, control: Promise<T>): Promise<T> 
 // screen.
 let loadingOnScreen: string | undefined
 
+// The loading indicator's first drawing waits one frame interval. After a key press or a tap, Chromium holds
+// the page's other tasks back (a request's answer among them) until a frame asked for meanwhile is on screen:
+// an indicator drawn at once, as a chat line goes to the word filter, held the filter's answer, and the line
+// with it, for up to a frame. Drawn a frame later, it still shows while a slower request is out; a quicker
+// one would show it only after its answer anyway, and the request client draws it as that answer comes.
+// Anything else drawn meanwhile replaces it.
+const LOADING_HOLD_MS = 16
+let held: { timer: ReturnType<typeof setTimeout>; draw: () => void } | undefined
+
+function holdLoading(drawIt: () => void): void {
+  // Asked for again while held: the first ask's time holds, so a run of requests cannot keep it off screen.
+  if (held) held.draw = drawIt
+  else held = { timer: setTimeout(drawHeldLoading, LOADING_HOLD_MS), draw: drawIt }
+}
+
+/** Draws the loading indicator now if its drawing is still held. */
+export function drawHeldLoading(): void {
+  const waiting = held
+  if (!waiting) return
+  held = undefined
+  clearTimeout(waiting.timer)
+  waiting.draw()
+}
+
 /** Draws in call order. `loading` names the indicator the work puts up. */
 function draw(work: (m: ToastModule) => void, loading?: string): void {
+  if (held) {
+    clearTimeout(held.timer)
+    held = undefined
+  }
   drawing = drawing
     .then(() => {
       if (loading !== undefined && loading === loadingOnScreen) return
@@ -40,8 +68,9 @@ function draw(work: (m: ToastModule) => void, loading?: string): void {
     .catch((e: unknown) => console.error(e, 'at', 'feedback'))
 }
 
-/** Settles once everything asked of the toast slot so far is on screen; for tests. */
+/** Settles once everything asked of the toast slot so far is on screen, a held indicator included; for tests. */
 export function drawn(): Promise<unknown> {
+  drawHeldLoading()
   return drawing
 }
 
@@ -136,7 +165,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
   waitingLoading = undefined
   if (wait === 0) {
     lastToast = undefined
-    drawLoading()
+    holdLoading(drawLoading)
     return
   }
   waitingLoading = setTimeout(() => {

@@ -127,12 +127,15 @@ export class LineHeights {
 
   /** The lines to draw for a view of `viewport` pixels scrolled to `scrollTop`, with `overscan` pixels beyond each edge. */
   window(scrollTop: number, viewport: number, overscan: number): ChatWindow {
-    const count = this.heights.length
-    const total = this.total()
     const start = this.lineAt(Math.max(0, scrollTop - overscan))
     const bottom = scrollTop + viewport + overscan
-    const end = Math.min(count, this.lineAt(bottom) + 1)
-    const before = this.offsetOf(start)
-    return { start, end: Math.max(start, end), before, after: Math.max(0, total - this.offsetOf(Math.max(start, end))), total }
+    return this.range(start, Math.min(this.heights.length, this.lineAt(bottom) + 1))
+  }
+
+  /** Lines `start` up to `end` drawn, with the heights around them. */
+  range(start: number, end: number): ChatWindow {
+    const total = this.total()
+    const last = Math.max(start, end)
+    return { start, end: last, before: this.offsetOf(start), after: Math.max(0, total - this.offsetOf(last)), total }
   }
 }

@@ -223,6 +223,8 @@ describe('sendRequest: the loading indicator', () => {
     const info = await sendRequest('Login.LoginByPass', DEMO, loading)
     expect(info).toHaveLength(1)
     expect(feedback.isLoading()).toBe(true)
+    // On screen as the caller goes on, though its drawing waits a frame and the answer came sooner.
+    expect(document.querySelector('.kv-loading:not([style*="display: none"])')).not.toBeNull()
     vi.advanceTimersByTime(399)
     expect(feedback.isLoading()).toBe(true)
     vi.advanceTimersByTime(1)

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { richNodes, type ChatLine } from '../chatLine'
 import ChatList from './ChatList.vue'
@@ -27,6 +27,39 @@ describe('chat list', () => {
     expect(boxes.length).toBeGreaterThan(0)
     expect(boxes.length).toBeLessThan(30)
     expect(wrapper.find('#chat9999').text()).toBe('学员9999: 第9999条')
+  })
+
+  it('draws only what can be seen while lines keep coming, and around it again once they stop', async () => {
+    const named = ref('chat19')
+    const wrapper = mount(ChatList, { props: { lines: lines(20), scrollTopView: named } })
+    await settled()
+    await new Promise((done) => setTimeout(done, 300))
+    const around = wrapper.findAll('.chat-list__box').length
+    named.value = 'chat29'
+    await wrapper.setProps({ lines: lines(30) })
+    await settled()
+    const boxes = wrapper.findAll('.chat-list__box')
+    expect(boxes.length).toBeLessThan(around)
+    expect(boxes.at(-1)?.attributes('id')).toBe('chat29')
+    await vi.waitFor(() => expect(wrapper.findAll('.chat-list__box').length).toBe(around))
+  })
+
+  it.each([
+    { room: 'quiet', lastFrame: 1, drawnAtOnce: true },
+    { room: 'busy', lastFrame: 5, drawnAtOnce: false },
+  ])('draws a line the moment it comes in a $room room', async ({ lastFrame, drawnAtOnce }) => {
+    const named = ref('chat2')
+    const wrapper = mount(ChatList, { props: { lines: lines(3), scrollTopView: named } })
+    await settled()
+    named.value = `chat${2 + lastFrame}`
+    await wrapper.setProps({ lines: lines(3 + lastFrame) })
+    await settled()
+    await new Promise((done) => setTimeout(done, 30))
+    named.value = `chat${3 + lastFrame}`
+    await wrapper.setProps({ lines: lines(4 + lastFrame) })
+    expect(wrapper.find(`#chat${3 + lastFrame}`).exists()).toBe(drawnAtOnce)
+    await settled()
+    expect(wrapper.find(`#chat${3 + lastFrame}`).exists()).toBe(true)
   })
 
   it('follows new lines as they come', async () => {
