@@ -2,11 +2,11 @@
 
 type IdleScheduler = (cb: () => void, opts: { timeout: number }) => void
 
-/** Resolves when the browser is idle, at the latest two seconds on. */
-export function whenIdle(): Promise<void> {
+/** Resolves when the browser is idle, at the latest `timeout` ms on. */
+export function whenIdle(timeout = 2000): Promise<void> {
   return new Promise((done) => {
     const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback
-    if (idle) idle(() => done(), { timeout: 2000 })
+    if (idle) idle(() => done(), { timeout })
     else setTimeout(done, 200)
   })
 }

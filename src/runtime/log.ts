@@ -1,5 +1,6 @@
 // One console line per event: the logged values, then "at" and where it came from, as "path:line". The build
 // writes the position into every call (build/logPosition.ts); redact() is the one place that strips secrets.
+import { whenIdle } from './idle'
 
 const SECRET_KEYS = new Set(['token', 'user_pass', 'sign', 'key', 'password', 'pasword', 'pasword2', 'secret', 'signature'])
 
@@ -41,15 +42,7 @@ function writePending(): void {
 function logFrom(position: string, values: unknown[]): void {
   pending.push([...values.map((v) => redact(v)), 'at', position])
   if (pending.length > 1) return
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => void }).requestIdleCallback
-  written = new Promise((done) => {
-    const write = () => {
-      writePending()
-      done()
-    }
-    if (idle) idle(write, { timeout: 500 })
-    else setTimeout(write, 0)
-  })
+  written = whenIdle(500).then(writePending)
 }
 
 /** Logs one line; the build turns each call into `log.at("path:line")(...)`. */

@@ -251,6 +251,8 @@ describe('sendRequest: log lines', () => {
   it('logs the parameters before and the answer after, without any token, password or signature', async () => {
     const stale = { id: 13, token: 'stored-secret-token' } as UserInfo
     setStorageSync('userinfo', stale)
+    // Lines logged by earlier tests are written first, so only this call's lines are counted.
+    await logWritten()
     const lines: unknown[][] = []
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args))
     const sign = sort2url({ account: DEMO.username, type: 1 })
