@@ -278,7 +278,7 @@ async function flood(
   await page.waitForFunction((wanted) => document.querySelector('.chat-list')?.textContent?.includes(wanted), `${marker} #${total - 1} `, {
     timeout: 120_000,
   })
-  // On a busy machine this process's timer and relay fall behind and the lines come slower than they should.
+  // Whether the lines came at their rate: this process's timer or relay falling behind would show here.
   const shownAfter = (performance.now() - started) / 1000
   const frames = await stopFrames(page)
   const boxes = await page.locator('.chat-list__box').count()
