@@ -220,7 +220,7 @@ async function flood(
   page: Page,
   base: string,
   flooder: UserInfo,
-): Promise<{ boxes: number; p95: number; frames: number; idleP95: number; quietP95: number; heapGrowth: number }> {
+): Promise<{ boxes: number; p95: number; frames: number; shownAfter: number; idleP95: number; quietP95: number; heapGrowth: number }> {
   const entry = await call<LiveEntry>(base, 'CommonLive.Enter', { id: ROOM, uid: flooder.id as number, token: flooder.token })
   const socket = io(entry.chatserver, { transports: ['websocket'], forceNew: true })
   socket.emit('conn', {
@@ -246,6 +246,7 @@ async function flood(
   const total = FLOOD_SECONDS * FLOOD_RATE
   const marker = `flood ${Date.now()}`
   let sent = 0
+  const started = performance.now()
   await new Promise<void>((done) => {
     // Ten lines every 100 ms: the rate of a busy room, in the bursts a real chat server delivers.
     const timer = setInterval(() => {
@@ -277,6 +278,8 @@ async function flood(
   await page.waitForFunction((wanted) => document.querySelector('.chat-list')?.textContent?.includes(wanted), `${marker} #${total - 1} `, {
     timeout: 120_000,
   })
+  // Whether the lines came at their rate: this process's timer or relay falling behind would show here.
+  const shownAfter = (performance.now() - started) / 1000
   const frames = await stopFrames(page)
   const boxes = await page.locator('.chat-list__box').count()
   // And again once the room is quiet, every line still kept: what the long list costs by itself.
@@ -291,6 +294,7 @@ async function flood(
     boxes,
     p95: percentile(frames, 95),
     frames: frames.length,
+    shownAfter,
     idleP95: percentile(idle, 95),
     quietP95: percentile(quietAfter, 95),
     heapGrowth: after - before,
@@ -348,6 +352,7 @@ try {
   console.log(`chat flood, ${FLOOD_RATE} lines/s for ${FLOOD_SECONDS} s, ${THROTTLE}× CPU`)
   console.log(`  chat boxes drawn           ${f.boxes}  (target ≤ 200)`)
   console.log(`  frame time, p95            ${ms(f.p95)}  over ${f.frames} frames (target ≤ 16.7 ms)`)
+  console.log(`  last line shown after      ${f.shownAfter.toFixed(1)} s  (the lines' rate held if about ${FLOOD_SECONDS} s)`)
   console.log(`  frame time, p95, no chat   ${ms(f.idleP95)}  (the same page and stream, 5 s before the flood)`)
   console.log(`  frame time, p95, after     ${ms(f.quietP95)}  (5 s after the flood, with every line kept)`)
   console.log(`  heap growth                ${(f.heapGrowth / 1024 / 1024).toFixed(1)} MiB for ${FLOOD_SECONDS * FLOOD_RATE} lines`)

@@ -11,10 +11,10 @@ function lines(count: number): ChatLine[] {
   })
 }
 
-/** The list takes new lines in on the next frame, then draws. */
+/** The list takes new lines in on the next frame (a busy room's burst may wait one more), then draws. */
 async function settled(): Promise<void> {
   await nextTick()
-  await new Promise((done) => requestAnimationFrame(done))
+  for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done))
   for (let i = 0; i < 4; i++) await nextTick()
 }
 
@@ -60,6 +60,25 @@ describe('chat list', () => {
     expect(wrapper.find(`#chat${3 + lastFrame}`).exists()).toBe(drawnAtOnce)
     await settled()
     expect(wrapper.find(`#chat${3 + lastFrame}`).exists()).toBe(true)
+  })
+
+  it('keeps taking in a busy room’s lines while they never stop coming', async () => {
+    const all = lines(2000)
+    const named = ref('chat9')
+    const wrapper = mount(ChatList, { props: { lines: all.slice(0, 10), scrollTopView: named } })
+    await settled()
+    let count = 10
+    const stream = setInterval(() => {
+      count++
+      named.value = `chat${count - 1}`
+      void wrapper.setProps({ lines: all.slice(0, count) })
+    }, 1)
+    await new Promise((done) => setTimeout(done, 200))
+    const cameBefore = count
+    await new Promise((done) => setTimeout(done, 100))
+    clearInterval(stream)
+    const newest = Number(wrapper.findAll('.chat-list__box').at(-1)?.attributes('id')?.replace('chat', ''))
+    expect(newest).toBeGreaterThanOrEqual(cameBefore - 1)
   })
 
   it('follows new lines as they come', async () => {
