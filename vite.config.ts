@@ -8,8 +8,9 @@ import { iconFontFile } from './build/iconFont.ts'
 import { chunkGroups } from './build/chunkGroups.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { logPositions } from './build/logPosition.ts'
+import { vueSplit } from './build/vueSplit.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
-import { ENTRY_PAGE, routes } from './src/runtime/routes.ts'
+import { ENTRY_PAGE, hasTitleBar, routes } from './src/runtime/routes.ts'
 
 const groups = chunkGroups()
 
@@ -22,14 +23,21 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     preloadRoute({
       entryRoute: ENTRY_PAGE,
+      pageIndex: '/src/runtime/pageIndex.ts',
       signedOut: { key: 'userinfo', route: 'pages/login/index' },
-      parts: [{ module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) }],
+      parts: [
+        { module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) },
+        { module: '/src/runtime/TabBar.vue', routes: routes.filter((r) => r.isTab).map((r) => r.path) },
+        { module: '/src/runtime/TitleBar.vue', routes: routes.filter(hasTitleBar).map((r) => r.path) },
+        { module: '/src/runtime/orientation.ts', routes: routes.filter((r) => r.style.orientation === 'landscape').map((r) => r.path) },
+      ],
       // The sign-in page's header picture: the first screen of every signed-out start.
       pictures: [{ route: 'pages/login/index', files: ['src/static/login-header.svg'] }],
     }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kestavo/', import.meta.url))),
     precompress(),
     groups.plugin,
+    ...vueSplit(),
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   // Every component is written with setup (ours and Vant's), so Vue's options API stays out of the build.

@@ -4,11 +4,23 @@
 // what most pages load together into a few chunks. The app's entry and everything it imports stay in the
 // entry chunk: a group would otherwise take the modules its members import (Vue among them) along with it.
 import type { Plugin } from 'vite'
+import { vuePartOf } from './vueSplit.ts'
 
 type Group = { name: string; test: (id: string) => boolean; priority: number; includeDependenciesRecursively?: boolean }
 
 /** A module id pattern written with "/", matching either separator; a "/" inside a character class stays as written. */
 const path = (pattern: string) => new RegExp(pattern.replace(/\[(?:\\.|[^\]])*\]|\//g, (m) => (m === '/' ? String.raw`[\\/]` : m)))
+
+/** The parts cut out of Vue that the first screens use (the sign-in form's key and event modifiers, models). */
+const FIRST_SCREEN_VUE_PARTS = [
+  'runtime-dom:events',
+  'runtime-core:directives',
+  'runtime-core:model',
+  'runtime-core:id',
+  'runtime-core:slots',
+  'reactivity:customRef',
+  'shared:toNumber',
+]
 
 /** `appEntry` matches the app's own page, index.html at the project's root. */
 export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin; groups: Group[] } {
@@ -37,6 +49,9 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
     const re = path(pattern)
     return (id: string) => !inEntry.has(id) && re.test(id)
   }
+  const runtimeModules = shared(
+    '/src/(runtime/((index|assets)\\.ts|TitleBar\\.vue)$|static/(?!tabbar/)[\\w/-]+\\.svg\\?raw$|components/inline-picture\\.vue|features/[\\w-]+/storage\\.ts$|features/webview/open\\.ts$)',
+  )
   // A higher priority takes its modules first; each group also takes the modules its modules import.
   const groups: Group[] = [
     { name: 'index', test: (id) => inEntry.has(id), priority: 100 },
@@ -44,13 +59,15 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
     // the features' storage keys and the opener of the web page shell: a few hundred bytes each that many
     // pages import (the sign-in page's logo and agreement, the live tab's configuration), each of them a
     // request of its own otherwise.
+    // The runtime's top bar, which most pages past the first screen show, and Vue's form directives and the
+    // like, which the sign-in page and the live tab use, ride here too.
     {
       name: 'runtime',
-      test: shared(
-        '/src/(runtime/(index|assets)\\.ts$|static/[\\w/-]+\\.svg\\?raw$|components/inline-picture\\.vue|features/[\\w-]+/storage\\.ts$|features/webview/open\\.ts$)',
-      ),
+      test: (id) => runtimeModules(id) || FIRST_SCREEN_VUE_PARTS.includes(vuePartOf(id) ?? ''),
       priority: 90,
     },
+    // Vue's transitions, teleports, form directives and the rest, which pages with popups and forms use.
+    { name: 'vue-extras', test: (id) => !!vuePartOf(id), priority: 85 },
     // The control kit's base, which nearly every page with a control of the kit needs.
     {
       name: 'kit',
@@ -67,11 +84,11 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
       test: shared('/src/(features/account/(components/|useAccountForm|rules|checks|api|agreement)|pages/login/index\\.vue$)'),
       priority: 60,
     },
-    // What the tab pages draw alike: their header, class grid, section headings, room and course cards.
+    // What the tab pages draw alike: the tab bar, their header, class grid, section headings, room and course cards.
     {
       name: 'tabs',
       test: shared(
-        '/src/(components/(tab-header|class-grid|section-heading|nothing|livelist|courselist)\\.vue|features/course/classGrid\\.ts)',
+        '/src/(components/(tab-header|class-grid|section-heading|nothing|livelist|courselist)\\.vue|features/course/classGrid\\.ts|runtime/(TabBar\\.vue|tabBarIcons\\.ts)|static/tabbar/)',
       ),
       priority: 55,
     },

@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"disableCSSFileLoading":true,"disableJavaScriptFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { preloadScript, withoutPagePreloads } from './preloadRoute'
+import { pageImports, preloadScript, withoutPagePreloads } from './preloadRoute'
 
 const files = ['assets/live.js', 'assets/live.css', 'assets/nb.js', 'assets/login.js', 'assets/login.css', 'assets/logo.svg']
 const routes = { 'pages/live/index': [0, 1, 2], 'pages/login/index': [3, 4, 2, 5] }
@@ -120,5 +120,24 @@ describe('page imports without their dependency lists', () => {
     ],
   ])('%s', (_name, code, expected) => {
     expect(withoutPagePreloads(code, ['./login-1.js'])).toBe(expected)
+  })
+})
+
+describe("the index of page files, read for each page's chunk and export", () => {
+  it('finds plain pages, pages inside a chunk group, and writes either quote', () => {
+    const code =
+      'const t={"../pages/live/index.vue":()=>e(()=>import(`./live-1.js`),void 0,import.meta.url),' +
+      '"../pages/login/index.vue":()=>e(()=>import("./account-2.js").then(e=>e.n),void 0,import.meta.url),' +
+      "'../pages/a/b/c.vue': () => import('./c-3.js').then((m) => m.x)}"
+    expect(pageImports(code, 'assets')).toEqual([
+      { route: 'pages/live/index', file: 'assets/live-1.js', name: undefined },
+      { route: 'pages/login/index', file: 'assets/account-2.js', name: 'n' },
+      { route: 'pages/a/b/c', file: 'assets/c-3.js', name: 'x' },
+    ])
+  })
+
+  it('leaves a route without a page to the caller: nothing is imported for it', () => {
+    preloaded('#/pages/live/index', null)
+    expect(window.kestavoRoutePage!('pages/video/index')).toBeUndefined()
   })
 })

@@ -6,13 +6,15 @@
 //
 // The same map serves every later page change: the script leaves a function on the window that the runtime's
 // page loader calls before it imports a page, which adds the page's stylesheets and module preloads and
-// settles once the stylesheets are in. Vite's own preload list for the page imports would be a second copy
-// of this map inside the entry script, so the plugin takes those lists out of the build.
-import { dirname, relative } from 'node:path'
+// settles once the stylesheets are in, and one that imports the page itself. Vite's own preload lists for
+// the page imports, and the index of page files, would be second copies of this map inside the app's
+// script: the plugin takes the lists out of the build, and the runtime loads the index only without a map.
+import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
-/** Where the inline script leaves its loader; the runtime's page loader looks for it there. */
+/** Where the inline script leaves its loaders; the runtime's page loader looks for them there. */
 const ROUTE_FILES_GLOBAL = 'kestavoRouteFiles'
+const ROUTE_PAGE_GLOBAL = 'kestavoRoutePage'
 /** A page's module, with its route under "pages/". */
 const PAGE_MODULE = /\/src\/pages\/(.+)\.vue$/
 
@@ -26,6 +28,7 @@ export interface SignedOutPreload {
 interface ChunkLike {
   type: 'chunk'
   fileName: string
+  code: string
   facadeModuleId: string | null
   moduleIds: string[]
   imports: string[]
@@ -35,6 +38,8 @@ interface ChunkLike {
 export interface PreloadOptions {
   /** The page opened when the address names none. */
   entryRoute: string
+  /** The module whose glob imports every page (its imports name each page's chunk and export). */
+  pageIndex: string
   signedOut?: SignedOutPreload
   /** Parts of the frame loaded apart from the entry (pull-down refresh): the part's module and the routes showing it. */
   parts?: { module: string; routes: readonly string[] }[]
@@ -46,7 +51,7 @@ export interface PreloadOptions {
   pictures?: { route: string; files: readonly string[] }[]
 }
 
-export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] }: PreloadOptions): Plugin {
+export function preloadRoute({ entryRoute, pageIndex, signedOut, parts = [], pictures = [] }: PreloadOptions): Plugin {
   return {
     name: 'kestavo-preload-route',
     apply: 'build',
@@ -92,11 +97,27 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
             if (!place.has(name)) place.set(name, files.push(name) - 1)
             return place.get(name)!
           })
+        const pageRouteList: string[] = []
         for (const chunk of chunks.values()) {
-          for (const route of pageRoutes(chunk)) routes[route] = placesOf(filesOf(chunk))
+          for (const route of pageRoutes(chunk)) {
+            routes[route] = placesOf(filesOf(chunk))
+            pageRouteList.push(route)
+          }
+        }
+        // Each page's chunk and the name it exports the page by, as the index of page files imports them.
+        const index = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(pageIndex))
+        const pages: Record<string, number | [number, string]> = {}
+        if (index) {
+          for (const { route, file, name } of pageImports(index.code, dirname(index.fileName))) {
+            const [at] = placesOf([file])
+            pages[route] = name ? [at, name] : at
+          }
+          const missing = pageRouteList.filter((route) => pages[route] === undefined)
+          if (missing.length) throw new Error(`preload route: no page import found for ${missing.join(', ')}`)
         }
         for (const part of parts) {
-          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(part.module))
+          // The part's own chunk, or the group chunk that took it in.
+          const chunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(part.module)))
           if (!chunk) continue
           const own = [...filesOf(chunk)]
           // A route without a page yet still shows the part.
@@ -108,11 +129,26 @@ export function preloadRoute({ entryRoute, signedOut, parts = [], pictures = [] 
             .map((item) => item.fileName)
           routes[route] = [...new Set([...(routes[route] ?? []), ...placesOf(names)])]
         }
-        const script = preloadScript(files, routes, entryRoute, signedOut)
+        const script = preloadScript(files, routes, entryRoute, signedOut, pages)
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },
   }
+}
+
+/**
+ * The page imports in the index of page files, as the build wrote them: a glob entry's key names the page,
+ * its import the chunk, and a `.then((m) => m.x)` after it the export under which a chunk group holds the
+ * page module's namespace. The page itself is the default export of the chunk or of that namespace.
+ */
+export function pageImports(code: string, dir: string): { route: string; file: string; name?: string }[] {
+  const found: { route: string; file: string; name?: string }[] = []
+  const entry =
+    /(["'`])\.\.\/pages\/([^"'`]+)\.vue\1\s*:\s*\(\)\s*=>[^,]*?import\((["'`])([^"'`]+)\3\)(?:\.then\(\(?(\w+)\)?\s*=>\s*\5\.(\w+)\))?/g
+  for (const m of code.matchAll(entry)) {
+    found.push({ route: 'pages/' + m[2], file: join(dir, m[4]).replace(/\\/g, '/'), name: m[6] })
+  }
+  return found
 }
 
 /** The routes whose page modules a chunk holds: its own page, or the pages a chunk group took in. */
@@ -147,18 +183,26 @@ export function withoutPagePreloads(code: string, paths: string[]): string {
  * changes: each file is added once; the promise settles once the route's stylesheets have loaded, and
  * rejects when one failed, which takes that stylesheet out again so that the next try adds it anew.
  */
-export function preloadScript(files: string[], routes: Record<string, number[]>, entryRoute: string, signedOut?: SignedOutPreload): string {
+export function preloadScript(
+  files: string[],
+  routes: Record<string, number[]>,
+  entryRoute: string,
+  signedOut?: SignedOutPreload,
+  pages: Record<string, number | [number, string]> = {},
+): string {
   const alsoSignedOut = signedOut
     ? `if(r===${JSON.stringify(entryRoute)}){var u;try{u=JSON.parse(localStorage.getItem(${JSON.stringify(signedOut.key)})||'""')}catch(e){}if(!(u&&u.token!=null))add(${JSON.stringify(signedOut.route)})}`
     : ''
   return (
-    `(function(f,m){var s={};` +
+    `(function(f,m,g){var s={};` +
     `function add(r){var w=[];(m[r]||[]).forEach(function(i){if(s[i]){if(s[i]!==1)w.push(s[i]);return}var k=document.createElement('link');` +
     `if(/\\.css$/.test(f[i])){k.rel='stylesheet';s[i]=new Promise(function(y,n){k.onload=y;k.onerror=function(){delete s[i];k.remove();n(new Error('could not load '+f[i]))}});s[i].catch(function(){});w.push(s[i])}` +
     `else{s[i]=1;if(/\\.(svg|png|jpe?g|gif|webp)$/.test(f[i])){k.rel='preload';k.as='image';k.fetchPriority='high'}else{k.rel='modulepreload';k.crossOrigin=''}}` +
     `k.href='./'+f[i];document.head.appendChild(k)});return w}` +
     `window.${ROUTE_FILES_GLOBAL}=function(r){return Promise.all(add(r)).then(function(){})};` +
+    `window.${ROUTE_PAGE_GLOBAL}=function(r){var p=g[r];if(p==null)return;if(typeof p==='number')p=[p];` +
+    `return import('./'+f[p[0]]).then(function(e){return(p[1]?e[p[1]]:e).default})};` +
     `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};add(r);${alsoSignedOut}` +
-    `})(${JSON.stringify(files)},${JSON.stringify(routes)})`
+    `})(${JSON.stringify(files)},${JSON.stringify(routes)},${JSON.stringify(pages)})`
   )
 }

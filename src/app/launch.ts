@@ -4,7 +4,7 @@ import type { PushService } from '../platform/push'
 // The runtime's own modules, not its index: the index brings every runtime module into the first screen.
 import { registerID as storedRegisterID } from '../features/account/storage'
 import { $emit } from '../runtime/bus'
-import { setBadgeNumber } from '../runtime/device'
+import { setBadgeNumber } from '../runtime/badge'
 import { showToast } from '../runtime/feedback'
 import { log } from '../runtime/log'
 import { navigateTo } from '../runtime/navigation'

@@ -2,9 +2,8 @@
 import { preloadFeedback } from './feedback'
 import { runAppHooks } from './hooks'
 import { afterFirstPaint } from './idle'
-import { pullRefreshPart } from './lazy'
+import { titleBarPart } from './lazy'
 import { loadPage } from './pages'
-import { findRoute } from './routes'
 import { startNavigation } from './navigation'
 import { appState, callHook, revealTop, topPage } from './stack'
 
@@ -25,7 +24,11 @@ export function startApp(): void {
   })
   startNavigation()
   // Once the first page has had its turn, fetch what the next taps will need.
-  afterFirstPaint(preloadFeedback)
+  afterFirstPaint(() => {
+    preloadFeedback()
+    // Most pages past the first screen have the runtime's top bar.
+    titleBarPart().catch(() => {})
+  })
 }
 
 /**
@@ -35,6 +38,5 @@ export function startApp(): void {
  * as it mounts.
  */
 export function firstScreen(routes: string[]): Promise<void> {
-  const work = routes.flatMap((route) => [loadPage(route), ...(findRoute(route)?.style.enablePullDownRefresh ? [pullRefreshPart()] : [])])
-  return Promise.all(work.map((p) => p.catch(() => {}))).then(() => undefined)
+  return Promise.all(routes.map((route) => loadPage(route).catch(() => {}))).then(() => undefined)
 }

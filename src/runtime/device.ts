@@ -1,5 +1,6 @@
 // Small device services: keeping the screen on, the app icon badge, opening an address outside the app, the
 // clipboard and element rectangles.
+export { getBadgeNumber, setBadgeNumber } from './badge'
 
 let wakeLock: { release(): Promise<void> } | null = null
 
@@ -14,19 +15,6 @@ export async function setKeepScreenOn(opts: { keepScreenOn: boolean }): Promise<
   } catch {
     // The browser may refuse (page hidden, no permission); the screen then follows the system's setting.
   }
-}
-
-let badge = 0
-
-export function setBadgeNumber(count: number): void {
-  badge = count
-  const nav = navigator as Navigator & { setAppBadge?(n: number): Promise<void>; clearAppBadge?(): Promise<void> }
-  const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
-  done?.catch(() => {})
-}
-
-export function getBadgeNumber(): number {
-  return badge
 }
 
 /** Opens an address outside the app (the system browser); only web addresses are handed on. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref, type Component } from 'vue'
-import { lazyPart, usePart } from './lazy'
+import { framePartsOf, lazyPart, orientationPart, pullRefreshPart, tabBarPart, titleBarPart, usePart } from './lazy'
+import { findRoute } from './routes'
 
 const Part: Component = { render: () => null }
 
@@ -33,5 +34,26 @@ describe('frame parts loaded on first use', () => {
     })
     await expect(part()).rejects.toThrow('offline')
     await expect(part()).resolves.toBe(Part)
+  })
+})
+
+describe("the frame's parts a route shows", () => {
+  const partsOf = (path: string) => {
+    const names = new Map<unknown, string>([
+      [titleBarPart, 'title bar'],
+      [pullRefreshPart, 'pull refresh'],
+      [tabBarPart, 'tab bar'],
+      [orientationPart, 'turning'],
+    ])
+    return framePartsOf(findRoute(path)).map((p) => names.get(p))
+  }
+  it.each([
+    ['the live tab: its own top bar, pull-down refresh', 'pages/live/index', ['pull refresh', 'tab bar']],
+    ['the sign-in page: its own top bar', 'pages/login/index', []],
+    ['a page with the runtime top bar', 'pages/live/allClass', ['title bar']],
+    ['the landscape replay', 'pages/subpackages-Course/pages/Liveplayback/index', ['title bar', 'turning']],
+    ['an unknown route', 'pages/nowhere', []],
+  ])('%s', (_name, path, expected) => {
+    expect(partsOf(path)).toEqual(expected)
   })
 })

@@ -1,14 +1,14 @@
-// Parts of the app frame that only some pages show (pull-down refresh, the action sheet) load as chunks of
-// their own on first use, so they stay out of the first screen's script of pages without them. index.html
-// fetches them ahead for the route it opens with. The tab bar stays in the entry: the entry page shows it,
-// and one more chunk on that road costs a phone's connection more than its bytes.
+// Parts of the app frame that only some pages show (the title bar, the tab bar, pull-down refresh, the action
+// sheet) load as chunks of their own on first use, so they stay out of the first screen's script of pages
+// without them. index.html fetches them ahead, side by side with the page, for the route it opens with.
 import { shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { hasTitleBar, type RouteRow } from './routes'
 
-export type PartLoader = () => Promise<Component>
+export type PartLoader<T = Component> = () => Promise<T>
 
 /** Loads the part once and shares the fetch; a failed fetch may be tried again. */
-export function lazyPart(load: () => Promise<{ default: Component }>): PartLoader {
-  let loading: Promise<Component> | undefined
+export function lazyPart<T = Component>(load: () => Promise<{ default: T }>): PartLoader<T> {
+  let loading: Promise<T> | undefined
   return () => {
     if (!loading) {
       loading = load().then((m) => m.default)
@@ -41,3 +41,19 @@ export function usePart(part: PartLoader, wanted: () => boolean): ShallowRef<Com
 }
 
 export const pullRefreshPart = lazyPart(() => import('./PullRefresh.vue'))
+export const tabBarPart = lazyPart(() => import('./TabBar.vue'))
+export const titleBarPart = lazyPart(() => import('./TitleBar.vue'))
+// What turns landscape pages; only one route is, so it loads with that route's page.
+export const orientationPart = lazyPart(() => import('./orientation').then((m) => ({ default: m.useOrientation })))
+
+/** The frame's parts a route shows. Its page is drawn once they are in, so nothing pops in after it. */
+export function framePartsOf(row: RouteRow | undefined): PartLoader<unknown>[] {
+  if (!row) return []
+  const parts: [boolean, PartLoader<unknown>][] = [
+    [hasTitleBar(row), titleBarPart],
+    [row.style.enablePullDownRefresh, pullRefreshPart],
+    [row.isTab, tabBarPart],
+    [row.style.orientation === 'landscape', orientationPart],
+  ]
+  return parts.flatMap(([shown, part]) => (shown ? [part] : []))
+}

@@ -2,8 +2,7 @@
 // landscape. Browsers allow that only in full screen (and not at all on a desktop), so where the lock is
 // refused and the frame is taller than wide, the page's box is laid out turned a quarter, as the phone would
 // show it.
-import { onBeforeUnmount, watch, type Ref } from 'vue'
-import type { WindowStyle } from './routes'
+import { onScopeDispose, watch, type Ref } from 'vue'
 
 type Lockable = ScreenOrientation & { lock?(orientation: 'landscape'): Promise<void> }
 
@@ -39,9 +38,8 @@ export function layOutTurned(page: HTMLElement): void {
   page.style.transform = `translateX(${width}px) rotate(90deg)`
 }
 
-/** Holds a landscape route's orientation while its page is on top. */
-export function useOrientation(style: WindowStyle, isTop: Ref<boolean>, page: Ref<HTMLElement | null | undefined>): void {
-  if (style.orientation !== 'landscape') return
+/** Holds a landscape route's orientation while its page is on top, until the scope it is called in ends. */
+export function useOrientation(isTop: Ref<boolean>, page: Ref<HTMLElement | null | undefined>): void {
   let shown: HTMLElement | undefined
   const relayout = () => shown && layOutTurned(shown)
 
@@ -64,5 +62,5 @@ export function useOrientation(style: WindowStyle, isTop: Ref<boolean>, page: Re
     },
     { immediate: true, flush: 'post' },
   )
-  onBeforeUnmount(release)
+  onScopeDispose(release)
 }

@@ -1,6 +1,7 @@
-// Finds a route's page file from the route itself. A route whose page is not built yet gets a plain page
-// with its title and "页面建设中".
+// Finds a route's page. A route whose page is not built yet gets a plain page with its title and "页面建设中".
 import type { Component } from 'vue'
+import { framePartsOf } from './lazy'
+import { findRoute } from './routes'
 
 declare global {
   interface Window {
@@ -10,25 +11,35 @@ declare global {
      * bring their own styles.
      */
     kestavoRouteFiles?: (route: string) => Promise<void>
+    /** Left by the same map: imports the route's page, or gives undefined for a route without one. */
+    kestavoRoutePage?: (route: string) => Promise<Component> | undefined
   }
 }
 
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
 
-export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return files[`../pages/${route.replace(/^pages\//, '')}.vue`]
+function pageOf(route: string): Promise<Component> {
+  const fromMap = window.kestavoRoutePage
+  if (fromMap) return fromMap(route) ?? placeholder()
+  return import('./pageIndex').then(({ pageLoader }) => {
+    const load = pageLoader(route)
+    return load ? load().then((m) => m.default) : placeholder()
+  })
 }
 
 const loading = new Map<string, Promise<Component>>()
 
-/** The route's page component; the first call starts fetching it, later calls share that fetch. */
+/**
+ * The route's page component, settled once the frame's parts it shows are in as well; the first call starts
+ * fetching them, later calls share that fetch.
+ */
 export function loadPage(route: string): Promise<Component> {
   let page = loading.get(route)
   if (!page) {
-    const loader = pageLoader(route)
     // The page's own styles are in before it is drawn, and its imports are fetched side by side.
     const styled = window.kestavoRouteFiles?.(route)
-    page = loader ? Promise.all([loader(), styled]).then(([m]) => m.default) : import('./PlaceholderPage.vue').then((m) => m.default)
+    const parts = framePartsOf(findRoute(route)).map((part) => part())
+    page = Promise.all([pageOf(route), styled, ...parts]).then(([c]) => c)
     // A failed fetch (the network went away) may be tried again by the next visit.
     page.catch(() => loading.delete(route))
     loading.set(route, page)

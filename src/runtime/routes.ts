@@ -173,6 +173,11 @@ export function findRoute(path: string): RouteRow | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
 
+/** Whether the runtime draws its top bar over the route's page. */
+export function hasTitleBar(row: RouteRow): boolean {
+  return row.style.navigationStyle === 'default' && !row.style.noTitleBar
+}
+
 export function isTabPage(path: string): boolean {
   return TAB_PATHS.has(path.replace(/^\//, ''))
 }
