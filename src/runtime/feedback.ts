@@ -1,21 +1,36 @@
 // Toasts, the loading indicator, modal dialogs and action sheets. The toast and the loading indicator share
 // one slot, as on the phone: a toast replaces a loading indicator, and hideLoading() closes the slot only
 // while it still holds a loading indicator, so the request client's delayed hide never swallows a message
-// toast shown in the meantime. The slot is drawn by the runtime's own toast box (toast.ts); the dialog is
-// Vant's, loaded on first use (and fetched once the first page has painted), which keeps it out of the first
-// screen's script. The slot's state is kept here synchronously, and the drawing follows in call order.
+// toast shown in the meantime. The slot is drawn by the runtime's own toast box (toast.ts) and the dialog is
+// Vant's; both load on first use (and are fetched once the first page has painted), which keeps them out of
+// the first screen's script. The slot's state is kept here synchronously, and the drawing follows in call
+// order.
 import { reactive } from 'vue'
-import { closeToast, drawToast, type ToastDraw } from './toast'
+import type { ToastDraw } from './toast'
 
 interface ToastModule {
   showToast(opts: Omit<ToastDraw, 'type'> & { type: 'text' | 'success' | 'fail' }): void
   showLoadingToast(opts: Omit<ToastDraw, 'type'>): void
   closeToast(): void
 }
-const toastBox: ToastModule = {
-  showToast: (opts) => drawToast(opts),
-  showLoadingToast: (opts) => drawToast({ ...opts, type: 'loading' }),
-  closeToast,
+let toastBox: Promise<ToastModule> | undefined
+// Once loaded, drawing goes straight to it, in the same promise step as the call order allows.
+let loadedBox: ToastModule | undefined
+
+/** The toast box, loaded once; a failed fetch may be tried again by the next drawing. */
+function loadToastBox(): Promise<ToastModule> {
+  if (!toastBox) {
+    toastBox = import('./toast').then(({ drawToast, closeToast }) => {
+      loadedBox = {
+        showToast: (opts) => drawToast(opts),
+        showLoadingToast: (opts) => drawToast({ ...opts, type: 'loading' }),
+        closeToast,
+      }
+      return loadedBox
+    })
+    toastBox.catch(() => (toastBox = undefined))
+  }
+  return toastBox
 }
 let drawing: Promise<unknown> = Promise.resolve()
 
@@ -59,12 +74,13 @@ function draw(work: (m: ToastModule) => void, loading?: string): void {
     clearTimeout(held.timer)
     held = undefined
   }
+  const paint = (box: ToastModule) => {
+    if (loading !== undefined && loading === loadingOnScreen) return
+    loadingOnScreen = loading
+    work(box)
+  }
   drawing = drawing
-    .then(() => {
-      if (loading !== undefined && loading === loadingOnScreen) return
-      loadingOnScreen = loading
-      work(toastBox)
-    })
+    .then(() => (loadedBox ? paint(loadedBox) : loadToastBox().then(paint)))
     .catch((e: unknown) => console.error(e, 'at', 'feedback'))
 }
 
@@ -74,8 +90,9 @@ export function drawn(): Promise<unknown> {
   return drawing
 }
 
-/** Fetches the dialog ahead of its first use. */
+/** Fetches the toast box and the dialog ahead of their first use. */
 export function preloadFeedback(): void {
+  loadToastBox().catch(() => {})
   void loadDialog()
 }
 
