@@ -1,6 +1,7 @@
 // Parts of the app frame that only some pages show (the title bar, the tab bar, pull-down refresh, the action
-// sheet) load as chunks of their own on first use, so they stay out of the first screen's script of pages
-// without them. index.html fetches them ahead, side by side with the page, for the route it opens with.
+// sheet) load apart from the entry script, on first use, so they stay out of the first screen's script of
+// pages without them. The build puts the tab bar in the tab pages' shared chunk and the title bar in the
+// runtime's; index.html fetches a route's parts ahead, side by side with its page, for the route it opens with.
 import { shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import { hasTitleBar, type RouteRow } from './routes'
 
