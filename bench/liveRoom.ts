@@ -2,8 +2,9 @@
 // - chat flood: 100 lines a second for a minute into a viewer page under 4× CPU throttling: how many chat
 //   boxes the page draws at the end, the 95th percentile frame time, and the heap's growth;
 // - echo: from the send key to the line's own echo in the list, beside a bare Socket.IO round trip and the
-//   word filter's request, measured on this machine in this run; each line is sent from a page at rest, and
-//   the same lines sent back to back are printed beside.
+//   word filter's request, measured on this machine in this run; each line is sent from a page at rest, the
+//   bare round trip is timed from the same rest before each line, and the same lines sent back to back (and
+//   bare round trips back to back) are printed beside.
 // Nothing here passes or fails.
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -46,22 +47,35 @@ async function signIn(base: string, mobile: string): Promise<UserInfo> {
   return user
 }
 
-/** A bare Socket.IO echo on this machine: the floor any chat round trip stands on. */
-async function rawRoundTrip(runs: number): Promise<number[]> {
+/**
+ * A bare Socket.IO echo on this machine: the floor any chat round trip stands on. Timed as the echo lines are
+ * sent, from rest (see `echo`): a round trip right after another finds every thread on its way awake and
+ * takes about half as long as one after a pause, which is what each chat line meets.
+ */
+async function rawEcho(): Promise<{ once: () => Promise<number>; close: () => Promise<void> }> {
   const http = createHttpServer()
   const server = new Server(http)
   server.on('connection', (socket) => socket.on('echo', (payload: unknown, ack: (p: unknown) => void) => ack(payload)))
   await new Promise<void>((done) => http.listen(0, '127.0.0.1', done))
   const client = io(`http://127.0.0.1:${(http.address() as AddressInfo).port}`, { transports: ['websocket'] })
   await new Promise<void>((done) => client.once('connect', () => done()))
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now()
-    await client.emitWithAck('echo', { msg: [{ _method_: 'SendMsg', action: '1', content: `raw ${i}` }] })
-    times.push(performance.now() - t0)
+  let i = 0
+  return {
+    async once() {
+      const t0 = performance.now()
+      await client.emitWithAck('echo', { msg: [{ _method_: 'SendMsg', action: '1', content: `raw ${i++}` }] })
+      return performance.now() - t0
+    },
+    async close() {
+      client.disconnect()
+      await new Promise<void>((done) => server.close(() => done()))
+    },
   }
-  client.disconnect()
-  await new Promise<void>((done) => server.close(() => done()))
+}
+
+async function backToBack(once: () => Promise<number>, runs: number): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) times.push(await once())
   return times
 }
 
@@ -115,10 +129,12 @@ async function echo(
   page: Page,
   runs: number,
   settled: boolean,
-): Promise<{ echo: number[]; filter: number[]; bareFilter: number[]; split: EchoSplit[] }> {
+  rawOnce?: () => Promise<number>,
+): Promise<{ echo: number[]; filter: number[]; bareFilter: number[]; split: EchoSplit[]; raw: number[] }> {
   const echoTimes: number[] = []
   const filter: number[] = []
   const split: EchoSplit[] = []
+  const raw: number[] = []
   for (let i = 0; i < runs; i++) {
     const text = `echo ${i} ${Date.now()}`
     const input = page.getByRole('textbox', { name: '说点什么…' })
@@ -131,6 +147,8 @@ async function echo(
         undefined,
         { polling: 50 },
       )
+      // The bare round trip from the same rest, line by line, so both meet the machine as it is then.
+      if (rawOnce) raw.push(await rawOnce())
     }
     await input.fill(text)
     if (settled) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
@@ -190,7 +208,7 @@ async function echo(
     }
     return times
   }, runs)
-  return { echo: echoTimes, filter, bareFilter, split }
+  return { echo: echoTimes, filter, bareFilter, split, raw }
 }
 
 /** Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there). */
@@ -302,7 +320,8 @@ async function flood(
 }
 
 if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
-const server = createServer({ distDir: join(root, 'dist'), database: ':memory:', log: () => {} })
+// BENCH_DIST: another build to measure, such as the main branch's, for a side-by-side run.
+const server = createServer({ distDir: process.env.BENCH_DIST ?? join(root, 'dist'), database: ':memory:', log: () => {} })
 const base = await server.listen(0)
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -315,16 +334,20 @@ try {
   const page = await context.newPage()
   await openViewer(page, base, viewer)
 
-  const raw = await rawRoundTrip(ECHO_RUNS)
-  const { echo: echoTimes, filter, bareFilter, split } = await echo(page, ECHO_RUNS, true)
-  const backToBack = await echo(page, ECHO_RUNS, false)
+  const bare = await rawEcho()
+  const rawBackToBack = await backToBack(bare.once, ECHO_RUNS)
+  const { echo: echoTimes, filter, bareFilter, split, raw } = await echo(page, ECHO_RUNS, true, bare.once)
+  const linesBackToBack = await echo(page, ECHO_RUNS, false)
+  await bare.close()
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
   console.log(`echo, median of ${ECHO_RUNS}, each line sent from a page at rest`)
   console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
   console.log(
     `  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`,
   )
-  console.log(`  bare Socket.IO round trip          ${ms(percentile(raw, 50))}`)
+  console.log(
+    `  bare Socket.IO round trip          ${ms(percentile(raw, 50))}   (from rest as each line; back to back ${ms(percentile(rawBackToBack, 50))})`,
+  )
   console.log(`  word filter request, as the app    ${ms(percentile(filter, 50))}`)
   console.log(`  word filter request, bare fetch    ${ms(percentile(bareFilter, 50))}`)
   const split50 = (key: keyof EchoSplit) =>
@@ -340,9 +363,9 @@ try {
   console.log(`            echo sent to echo in     ${split50('relay')}`)
   console.log(`            echo in to line drawn    ${split50('frameToDrawn')}`)
   console.log(
-    `  lines sent back to back: own echo ${ms(percentile(backToBack.echo, 50))}, answer in to fetch done ${ms(
+    `  lines sent back to back: own echo ${ms(percentile(linesBackToBack.echo, 50))}, answer in to fetch done ${ms(
       percentile(
-        backToBack.split.map((x) => x.answerToFetch),
+        linesBackToBack.split.map((x) => x.answerToFetch),
         50,
       ),
     )}`,
