@@ -211,16 +211,22 @@ async function echo(
   return { echo: echoTimes, filter, bareFilter, split, raw }
 }
 
-/** Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there). */
+/**
+ * Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there).
+ * Each recording has its own loop and list: a loop whose recording was stopped ends at its next frame, even
+ * when the next recording has started by then, rather than going on into the new list beside the new loop.
+ */
 async function recordFrames(page: Page): Promise<void> {
   await page.evaluate(`(() => {
-    window.__frames = []
-    window.__recording = true
+    const frames = []
+    const recording = { frames, on: true }
+    window.__recording = recording
     let last = performance.now()
     function tick(now) {
-      window.__frames.push(now - last)
+      if (!recording.on) return
+      frames.push(now - last)
       last = now
-      if (window.__recording) requestAnimationFrame(tick)
+      requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })()`)
@@ -228,17 +234,57 @@ async function recordFrames(page: Page): Promise<void> {
 
 async function stopFrames(page: Page): Promise<number[]> {
   return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean }
-    w.__recording = false
-    return w.__frames.slice(1)
+    const recording = (window as unknown as { __recording: { frames: number[]; on: boolean } }).__recording
+    recording.on = false
+    return recording.frames.slice(1)
   })
+}
+
+interface Intervals {
+  /** The display's frame interval: the median frame time. */
+  interval: number
+  /** The 95th percentile frame time counted in whole frame intervals. */
+  p95: number
+  /** The share of frames that took more than one interval. */
+  missed: number
+  /** The frame times read for a frame of one interval, lowest and highest. */
+  oneLow: number
+  oneHigh: number
+}
+
+/**
+ * Frame times counted in whole frame intervals. A frame starts on the display's beat, so its time is a whole
+ * number of intervals; the page's clock, coarsened to 0.1 ms with jitter, reads one interval of 16.67 ms as
+ * anything from 16.5 to 16.8 ms, and a percentile at one interval reads whichever of those it lands on.
+ */
+function inIntervals(frames: number[]): Intervals {
+  const interval = percentile(frames, 50)
+  const counts = frames.map((t) => Math.max(1, Math.round(t / interval)))
+  const one = frames.filter((_, i) => counts[i] === 1)
+  return {
+    interval,
+    p95: percentile(counts, 95) * interval,
+    missed: counts.filter((n) => n > 1).length / frames.length,
+    oneLow: Math.min(...one),
+    oneHigh: Math.max(...one),
+  }
 }
 
 async function flood(
   page: Page,
   base: string,
   flooder: UserInfo,
-): Promise<{ boxes: number; p95: number; frames: number; shownAfter: number; idleP95: number; quietP95: number; heapGrowth: number }> {
+): Promise<{
+  boxes: number
+  p95: number
+  frames: number
+  intervals: Intervals
+  idleIntervals: Intervals
+  shownAfter: number
+  idleP95: number
+  quietP95: number
+  heapGrowth: number
+}> {
   const entry = await call<LiveEntry>(base, 'CommonLive.Enter', { id: ROOM, uid: flooder.id as number, token: flooder.token })
   const socket = io(entry.chatserver, { transports: ['websocket'], forceNew: true })
   socket.emit('conn', {
@@ -311,6 +357,8 @@ async function flood(
   return {
     boxes,
     p95: percentile(frames, 95),
+    intervals: inIntervals(frames),
+    idleIntervals: inIntervals(idle),
     frames: frames.length,
     shownAfter,
     idleP95: percentile(idle, 95),
@@ -375,6 +423,11 @@ try {
   console.log(`chat flood, ${FLOOD_RATE} lines/s for ${FLOOD_SECONDS} s, ${THROTTLE}× CPU`)
   console.log(`  chat boxes drawn           ${f.boxes}  (target ≤ 200)`)
   console.log(`  frame time, p95            ${ms(f.p95)}  over ${f.frames} frames (target ≤ 16.7 ms)`)
+  const counted = (x: Intervals) => `${ms(x.p95)}, ${(x.missed * 100).toFixed(1)}% of frames longer than one interval`
+  console.log(
+    `  in whole frame intervals   ${counted(f.intervals)}  (one interval of ${ms(f.intervals.interval)} read as ${f.intervals.oneLow.toFixed(1)}–${f.intervals.oneHigh.toFixed(1)} ms)`,
+  )
+  console.log(`    the same, no chat        ${counted(f.idleIntervals)}`)
   console.log(`  last line shown after      ${f.shownAfter.toFixed(1)} s  (the lines' rate held if about ${FLOOD_SECONDS} s)`)
   console.log(`  frame time, p95, no chat   ${ms(f.idleP95)}  (the same page and stream, 5 s before the flood)`)
   console.log(`  frame time, p95, after     ${ms(f.quietP95)}  (5 s after the flood, with every line kept)`)
