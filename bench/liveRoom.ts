@@ -2,8 +2,9 @@
 // - chat flood: 100 lines a second for a minute into a viewer page under 4× CPU throttling: how many chat
 //   boxes the page draws at the end, the 95th percentile frame time, and the heap's growth;
 // - echo: from the send key to the line's own echo in the list, beside a bare Socket.IO round trip and the
-//   word filter's request, measured on this machine in this run; each line is sent from a page at rest, and
-//   the same lines sent back to back are printed beside.
+//   word filter's request, measured on this machine in this run; each line is sent from a page at rest, the
+//   bare round trip is timed from the same rest before each line, and the same lines sent back to back (and
+//   bare round trips back to back) are printed beside.
 // Nothing here passes or fails.
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -46,22 +47,35 @@ async function signIn(base: string, mobile: string): Promise<UserInfo> {
   return user
 }
 
-/** A bare Socket.IO echo on this machine: the floor any chat round trip stands on. */
-async function rawRoundTrip(runs: number): Promise<number[]> {
+/**
+ * A bare Socket.IO echo on this machine: the floor any chat round trip stands on. Timed as the echo lines are
+ * sent, from rest (see `echo`): a round trip right after another finds every thread on its way awake and
+ * takes about half as long as one after a pause, which is what each chat line meets.
+ */
+async function rawEcho(): Promise<{ once: () => Promise<number>; close: () => Promise<void> }> {
   const http = createHttpServer()
   const server = new Server(http)
   server.on('connection', (socket) => socket.on('echo', (payload: unknown, ack: (p: unknown) => void) => ack(payload)))
   await new Promise<void>((done) => http.listen(0, '127.0.0.1', done))
   const client = io(`http://127.0.0.1:${(http.address() as AddressInfo).port}`, { transports: ['websocket'] })
   await new Promise<void>((done) => client.once('connect', () => done()))
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now()
-    await client.emitWithAck('echo', { msg: [{ _method_: 'SendMsg', action: '1', content: `raw ${i}` }] })
-    times.push(performance.now() - t0)
+  let i = 0
+  return {
+    async once() {
+      const t0 = performance.now()
+      await client.emitWithAck('echo', { msg: [{ _method_: 'SendMsg', action: '1', content: `raw ${i++}` }] })
+      return performance.now() - t0
+    },
+    async close() {
+      client.disconnect()
+      await new Promise<void>((done) => server.close(() => done()))
+    },
   }
-  client.disconnect()
-  await new Promise<void>((done) => server.close(() => done()))
+}
+
+async function backToBack(once: () => Promise<number>, runs: number): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) times.push(await once())
   return times
 }
 
@@ -115,10 +129,12 @@ async function echo(
   page: Page,
   runs: number,
   settled: boolean,
-): Promise<{ echo: number[]; filter: number[]; bareFilter: number[]; split: EchoSplit[] }> {
+  rawOnce?: () => Promise<number>,
+): Promise<{ echo: number[]; filter: number[]; bareFilter: number[]; split: EchoSplit[]; raw: number[] }> {
   const echoTimes: number[] = []
   const filter: number[] = []
   const split: EchoSplit[] = []
+  const raw: number[] = []
   for (let i = 0; i < runs; i++) {
     const text = `echo ${i} ${Date.now()}`
     const input = page.getByRole('textbox', { name: '说点什么…' })
@@ -131,6 +147,8 @@ async function echo(
         undefined,
         { polling: 50 },
       )
+      // The bare round trip from the same rest, line by line, so both meet the machine as it is then.
+      if (rawOnce) raw.push(await rawOnce())
     }
     await input.fill(text)
     if (settled) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
@@ -190,19 +208,25 @@ async function echo(
     }
     return times
   }, runs)
-  return { echo: echoTimes, filter, bareFilter, split }
+  return { echo: echoTimes, filter, bareFilter, split, raw }
 }
 
-/** Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there). */
+/**
+ * Starts recording frame times in the page (a text, not a function: the bundler's helpers are not there).
+ * Each recording has its own loop and list: a loop whose recording was stopped ends at its next frame, even
+ * when the next recording has started by then, rather than going on into the new list beside the new loop.
+ */
 async function recordFrames(page: Page): Promise<void> {
   await page.evaluate(`(() => {
-    window.__frames = []
-    window.__recording = true
+    const frames = []
+    const recording = { frames, on: true }
+    window.__recording = recording
     let last = performance.now()
     function tick(now) {
-      window.__frames.push(now - last)
+      if (!recording.on) return
+      frames.push(now - last)
       last = now
-      if (window.__recording) requestAnimationFrame(tick)
+      requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   })()`)
@@ -210,17 +234,57 @@ async function recordFrames(page: Page): Promise<void> {
 
 async function stopFrames(page: Page): Promise<number[]> {
   return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean }
-    w.__recording = false
-    return w.__frames.slice(1)
+    const recording = (window as unknown as { __recording: { frames: number[]; on: boolean } }).__recording
+    recording.on = false
+    return recording.frames.slice(1)
   })
+}
+
+interface Intervals {
+  /** The display's frame interval: the median frame time. */
+  interval: number
+  /** The 95th percentile frame time counted in whole frame intervals. */
+  p95: number
+  /** The share of frames that took more than one interval. */
+  missed: number
+  /** The frame times read for a frame of one interval, lowest and highest. */
+  oneLow: number
+  oneHigh: number
+}
+
+/**
+ * Frame times counted in whole frame intervals. A frame starts on the display's beat, so its time is a whole
+ * number of intervals; the page's clock, coarsened to 0.1 ms with jitter, reads one interval of 16.67 ms as
+ * anything from 16.5 to 16.8 ms, and a percentile at one interval reads whichever of those it lands on.
+ */
+function inIntervals(frames: number[]): Intervals {
+  const interval = percentile(frames, 50)
+  const counts = frames.map((t) => Math.max(1, Math.round(t / interval)))
+  const one = frames.filter((_, i) => counts[i] === 1)
+  return {
+    interval,
+    p95: percentile(counts, 95) * interval,
+    missed: counts.filter((n) => n > 1).length / frames.length,
+    oneLow: Math.min(...one),
+    oneHigh: Math.max(...one),
+  }
 }
 
 async function flood(
   page: Page,
   base: string,
   flooder: UserInfo,
-): Promise<{ boxes: number; p95: number; frames: number; shownAfter: number; idleP95: number; quietP95: number; heapGrowth: number }> {
+): Promise<{
+  boxes: number
+  p95: number
+  frames: number
+  intervals: Intervals
+  idleIntervals: Intervals
+  shownAfter: number
+  idleP95: number
+  quietP95: number
+  heapGrowth: number
+}> {
   const entry = await call<LiveEntry>(base, 'CommonLive.Enter', { id: ROOM, uid: flooder.id as number, token: flooder.token })
   const socket = io(entry.chatserver, { transports: ['websocket'], forceNew: true })
   socket.emit('conn', {
@@ -293,6 +357,8 @@ async function flood(
   return {
     boxes,
     p95: percentile(frames, 95),
+    intervals: inIntervals(frames),
+    idleIntervals: inIntervals(idle),
     frames: frames.length,
     shownAfter,
     idleP95: percentile(idle, 95),
@@ -302,7 +368,8 @@ async function flood(
 }
 
 if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
-const server = createServer({ distDir: join(root, 'dist'), database: ':memory:', log: () => {} })
+// BENCH_DIST: another build to measure, such as the main branch's, for a side-by-side run.
+const server = createServer({ distDir: process.env.BENCH_DIST ?? join(root, 'dist'), database: ':memory:', log: () => {} })
 const base = await server.listen(0)
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -315,16 +382,20 @@ try {
   const page = await context.newPage()
   await openViewer(page, base, viewer)
 
-  const raw = await rawRoundTrip(ECHO_RUNS)
-  const { echo: echoTimes, filter, bareFilter, split } = await echo(page, ECHO_RUNS, true)
-  const backToBack = await echo(page, ECHO_RUNS, false)
+  const bare = await rawEcho()
+  const rawBackToBack = await backToBack(bare.once, ECHO_RUNS)
+  const { echo: echoTimes, filter, bareFilter, split, raw } = await echo(page, ECHO_RUNS, true, bare.once)
+  const linesBackToBack = await echo(page, ECHO_RUNS, false)
+  await bare.close()
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
   console.log(`echo, median of ${ECHO_RUNS}, each line sent from a page at rest`)
   console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
   console.log(
     `  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`,
   )
-  console.log(`  bare Socket.IO round trip          ${ms(percentile(raw, 50))}`)
+  console.log(
+    `  bare Socket.IO round trip          ${ms(percentile(raw, 50))}   (from rest as each line; back to back ${ms(percentile(rawBackToBack, 50))})`,
+  )
   console.log(`  word filter request, as the app    ${ms(percentile(filter, 50))}`)
   console.log(`  word filter request, bare fetch    ${ms(percentile(bareFilter, 50))}`)
   const split50 = (key: keyof EchoSplit) =>
@@ -340,9 +411,9 @@ try {
   console.log(`            echo sent to echo in     ${split50('relay')}`)
   console.log(`            echo in to line drawn    ${split50('frameToDrawn')}`)
   console.log(
-    `  lines sent back to back: own echo ${ms(percentile(backToBack.echo, 50))}, answer in to fetch done ${ms(
+    `  lines sent back to back: own echo ${ms(percentile(linesBackToBack.echo, 50))}, answer in to fetch done ${ms(
       percentile(
-        backToBack.split.map((x) => x.answerToFetch),
+        linesBackToBack.split.map((x) => x.answerToFetch),
         50,
       ),
     )}`,
@@ -352,6 +423,11 @@ try {
   console.log(`chat flood, ${FLOOD_RATE} lines/s for ${FLOOD_SECONDS} s, ${THROTTLE}× CPU`)
   console.log(`  chat boxes drawn           ${f.boxes}  (target ≤ 200)`)
   console.log(`  frame time, p95            ${ms(f.p95)}  over ${f.frames} frames (target ≤ 16.7 ms)`)
+  const counted = (x: Intervals) => `${ms(x.p95)}, ${(x.missed * 100).toFixed(1)}% of frames longer than one interval`
+  console.log(
+    `  in whole frame intervals   ${counted(f.intervals)}  (one interval of ${ms(f.intervals.interval)} read as ${f.intervals.oneLow.toFixed(1)}–${f.intervals.oneHigh.toFixed(1)} ms)`,
+  )
+  console.log(`    the same, no chat        ${counted(f.idleIntervals)}`)
   console.log(`  last line shown after      ${f.shownAfter.toFixed(1)} s  (the lines' rate held if about ${FLOOD_SECONDS} s)`)
   console.log(`  frame time, p95, no chat   ${ms(f.idleP95)}  (the same page and stream, 5 s before the flood)`)
   console.log(`  frame time, p95, after     ${ms(f.quietP95)}  (5 s after the flood, with every line kept)`)

@@ -48,8 +48,10 @@ let loadingOnScreen: string | undefined
 // the page's other tasks back (a request's answer among them) until a frame asked for meanwhile is on screen:
 // an indicator drawn at once, as a chat line goes to the word filter, held the filter's answer, and the line
 // with it, for up to a frame. Drawn a frame later, it still shows while a slower request is out; a quicker
-// one would show it only after its answer anyway, and the request client draws it as that answer comes.
-// Anything else drawn meanwhile replaces it.
+// one shows it a frame after the ask all the same, for the rest of the request client's 400 ms. It is not
+// drawn as such an answer comes: its frame would then follow the caller's follow-up at once, and a chat
+// line's echo, back a millisecond after the line went out, would wait for that frame. Anything else drawn
+// meanwhile replaces it.
 const LOADING_HOLD_MS = 16
 let held: { timer: ReturnType<typeof setTimeout>; draw: () => void } | undefined
 
@@ -60,7 +62,7 @@ function holdLoading(drawIt: () => void): void {
 }
 
 /** Draws the loading indicator now if its drawing is still held. */
-export function drawHeldLoading(): void {
+function drawHeldLoading(): void {
   const waiting = held
   if (!waiting) return
   held = undefined

@@ -218,14 +218,15 @@ describe('sendRequest: the loading indicator', () => {
   ])('hides an indicator %s exactly 400 ms after the answer', async (_, loading) => {
     // Delayed hides of earlier calls would land in this case too (as they would on a page): let them pass.
     await quietFor(450)
-    if (!loading) feedback.showLoading({ title: '保存中' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    if (!loading) feedback.showLoading({ title: '保存中' })
     const info = await sendRequest('Login.LoginByPass', DEMO, loading)
     expect(info).toHaveLength(1)
     expect(feedback.isLoading()).toBe(true)
-    // On screen as the caller goes on, though its drawing waits a frame and the answer came sooner.
+    // Drawn a frame after the ask even when the answer came sooner, and up until the hide.
+    await vi.advanceTimersByTimeAsync(16)
     expect(document.querySelector('.kv-loading:not([style*="display: none"])')).not.toBeNull()
-    vi.advanceTimersByTime(399)
+    vi.advanceTimersByTime(383)
     expect(feedback.isLoading()).toBe(true)
     vi.advanceTimersByTime(1)
     expect(feedback.isLoading()).toBe(false)

@@ -2,7 +2,7 @@
 // the stored sign-in are read on every call, so a sign-in or sign-out takes effect with the next request.
 import type { ParamValue, ResponseEnvelope, ResultBody, ServiceInfo, ServiceName, ServiceParams } from '../../api'
 import { globalData } from '../../app/globalData'
-import { drawHeldLoading, hideLoading, showLoading as showLoadingIndicator, showToast } from '../../runtime/feedback'
+import { hideLoading, showLoading as showLoadingIndicator, showToast } from '../../runtime/feedback'
 import { log } from '../../runtime/log'
 import { request } from '../../runtime/network'
 import { userinfo } from '../../features/account/storage'
@@ -120,11 +120,10 @@ export function sendRequest<S extends ServiceName>(
     // A caller's key replaces an added one in place, so `uid` keeps its early position on the wire.
     const data: Record<string, ParamValue> = { ...addedFields(), ...params }
     // The hide is unconditional: pages count on it to clear a loading indicator of their own as well. An
-    // indicator whose drawing still waits (an answer within a frame) is drawn now, for those 400 ms.
-    void exchange(service, data, () => {
-      drawHeldLoading()
-      setTimeout(hideLoading, LOADING_HIDE_DELAY)
-    }).then((outcome) => {
+    // indicator whose drawing still waits (an answer within a frame) is drawn when its wait is over, not with
+    // the answer: drawn then, its frame would come right after the caller's follow-up and hold up whatever
+    // that follow-up waits for next (a chat line's echo).
+    void exchange(service, data, () => setTimeout(hideLoading, LOADING_HIDE_DELAY)).then((outcome) => {
       if (!outcome.handled) return
       const { body } = outcome
       if (body.code === 0) {
