@@ -66,6 +66,23 @@ test.describe('sign-in page', () => {
     })
   }
 
+  test("draws its icons in the kit's icon font from its first frame", async ({ page }) => {
+    // The tick box is plain markup in the kit's icon classes: their rules must be in before the page is drawn,
+    // not arrive later with some script of the kit's.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const tick = document.querySelector('.agreement__tick')
+        if (!tick) return
+        seen.disconnect()
+        ;(window as unknown as { tickFont: string }).tickFont = getComputedStyle(tick).fontFamily
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    await openSignIn(page)
+    const font = await page.waitForFunction(() => (window as unknown as { tickFont?: string }).tickFont)
+    expect(await font.jsonValue()).toContain('vant-icon')
+  })
+
   test('signs the demo learner in and shows the live tab; later requests carry uid and token', async ({ page }) => {
     const view = await openSignIn(page)
     await field(view, '手机号').fill(DEMO_LEARNER)

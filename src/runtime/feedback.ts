@@ -7,6 +7,10 @@
 // order.
 import { reactive } from 'vue'
 import type { ToastDraw } from './toast'
+// The toast box's look, with the kit's base and icon rules it brings: the first screens' own markup (the tab
+// header's search icon, the sign-in tick box, the back arrow) is drawn in the kit's icon classes.
+import 'vant/es/toast/style'
+import './toast.css'
 
 interface ToastModule {
   showToast(opts: Omit<ToastDraw, 'type'> & { type: 'text' | 'success' | 'fail' }): void

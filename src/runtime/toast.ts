@@ -3,8 +3,7 @@
 // first screen puts the indicator up while it loads and a chat line puts it up while the word filter is
 // asked, and a popup component with measured transitions would cost each of them several milliseconds of
 // rendering and forced layout before the page's own work.
-import 'vant/es/toast/style'
-import './toast.css'
+// Its style sheets load with the entry (feedback.ts), so the box is styled from its first drawing.
 
 export interface ToastDraw {
   message: string
