@@ -40,34 +40,30 @@ const READY = {
 type Ready = keyof typeof READY
 
 const LECTURER_ROUTE = 'pages/subpackages-Personal/pages/Personalhomepage/index'
-const LECTURER_HOME = `../${LECTURER_ROUTE}.vue`
 
 /**
- * A copy of the build whose lecturer home route loads the runtime's plain page: in the entry chunk, that
- * route's loader is given the plain page's module and the plain page's own dependency list, and in
- * index.html's route map the route lists no files of its own.
+ * A copy of the build whose lecturer home route loads the runtime's plain page: index.html's route map is
+ * given no page and no files for that route, as for a route whose page is not built.
  */
 function plainLecturerHome(distDir: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'kestavo-course-bench-'))
   cpSync(distDir, copy, { recursive: true })
   const html = readFileSync(join(copy, 'index.html'), 'utf8')
-  const entry = /assets\/index-[\w-]+\.js/.exec(html)?.[0]
-  if (!entry) throw new Error('the entry chunk is not named in index.html')
-  const code = readFileSync(join(copy, entry), 'utf8')
-  const plain = /import\((`|")(\.\/PlaceholderPage-[\w-]+\.js)\1\)[^]*?(__vite__mapDeps\(\[[\d,]*\]\))/.exec(code)
-  const home = new RegExp(
-    `("${LECTURER_HOME.replace(/[./]/g, '\\$&')}":[^]*?import\\()(\`|")\\.\\/Personalhomepage-[\\w-]+\\.js\\2\\),void 0`,
-  )
-  const homeFiles = new RegExp(`("${LECTURER_ROUTE.replace(/[./]/g, '\\$&')}":)\\[[\\d,]*\\]`)
-  if (!plain || !home.test(code) || !homeFiles.test(html))
-    throw new Error("the build's page loaders are not where the bench looks for them")
+  // The route map's script ends with its three tables: the files, each route's files, each route's page.
+  const tables = /\}\)\((\[.*?\]),(\{.*?\}),(\{.*?\})\)<\/script>/.exec(html)
+  const files = tables && (JSON.parse(tables[2]) as Record<string, number[]>)
+  const pages = tables && (JSON.parse(tables[3]) as Record<string, unknown>)
+  if (!tables || !files?.[LECTURER_ROUTE] || pages?.[LECTURER_ROUTE] === undefined)
+    throw new Error("the build's route map does not name the lecturer home page where the bench looks for it")
+  files[LECTURER_ROUTE] = []
+  delete pages[LECTURER_ROUTE]
+  const map = `})(${tables[1]},${JSON.stringify(files)},${JSON.stringify(pages)})</script>`
   writeFileSync(
-    join(copy, entry),
-    code.replace(home, (_m, head: string, q: string) => `${head}${q}${plain[2]}${q}),${plain[3]}`),
+    join(copy, 'index.html'),
+    html.replace(tables[0], () => map),
   )
-  writeFileSync(join(copy, 'index.html'), html.replace(homeFiles, '$1[]'))
-  // The server prefers the compressed copies; they would still hold the old loader.
-  for (const file of [entry, 'index.html']) for (const ext of ['.br', '.gz']) rmSync(join(copy, file + ext), { force: true })
+  // The server prefers the compressed copies; they would still hold the old map.
+  for (const ext of ['.br', '.gz']) rmSync(join(copy, 'index.html' + ext), { force: true })
   return copy
 }
 
