@@ -62,19 +62,23 @@ export interface Split {
 const INTERNAL = '__vueSplit_'
 const DEAD = '\0dead'
 
+/** Calls `add` with each name a binding or assignment pattern binds. */
+function eachBoundName(p: Node | null | undefined, add: (name: string) => void): void {
+  if (!p) return
+  if (p.type === 'Identifier') add(p.name as string)
+  else if (p.type === 'ObjectPattern')
+    for (const q of p.properties as Node[]) eachBoundName(q.type === 'RestElement' ? q : (q.value as Node), add)
+  else if (p.type === 'ArrayPattern') for (const q of p.elements as Node[]) eachBoundName(q, add)
+  else if (p.type === 'RestElement') eachBoundName(p.argument as Node, add)
+  else if (p.type === 'AssignmentPattern') eachBoundName(p.left as Node, add)
+}
+
 /** Names a top-level statement declares. */
 function declared(node: Node): string[] {
   const names: string[] = []
-  const pattern = (p: Node | null | undefined): void => {
-    if (!p) return
-    if (p.type === 'Identifier') names.push(p.name as string)
-    else if (p.type === 'ObjectPattern') for (const q of p.properties as Node[]) pattern(q.type === 'RestElement' ? q : (q.value as Node))
-    else if (p.type === 'ArrayPattern') for (const q of p.elements as Node[]) pattern(q)
-    else if (p.type === 'RestElement') pattern(p.argument as Node)
-    else if (p.type === 'AssignmentPattern') pattern(p.left as Node)
-  }
-  if (node.type === 'VariableDeclaration') for (const d of node.declarations as Node[]) pattern(d.id as Node)
-  else if ((node.type === 'FunctionDeclaration' || node.type === 'ClassDeclaration') && node.id) pattern(node.id as Node)
+  const add = (name: string) => names.push(name)
+  if (node.type === 'VariableDeclaration') for (const d of node.declarations as Node[]) eachBoundName(d.id as Node, add)
+  else if ((node.type === 'FunctionDeclaration' || node.type === 'ClassDeclaration') && node.id) eachBoundName(node.id as Node, add)
   return names
 }
 
@@ -85,14 +89,7 @@ function declared(node: Node): string[] {
 function used(node: Node): { reads: Set<string>; writes: Set<string> } {
   const reads = new Set<string>()
   const writes = new Set<string>()
-  const target = (p: Node | null | undefined): void => {
-    if (!p) return
-    if (p.type === 'Identifier') writes.add(p.name as string)
-    else if (p.type === 'ObjectPattern') for (const q of p.properties as Node[]) target(q.type === 'RestElement' ? q : (q.value as Node))
-    else if (p.type === 'ArrayPattern') for (const q of p.elements as Node[]) target(q)
-    else if (p.type === 'RestElement') target(p.argument as Node)
-    else if (p.type === 'AssignmentPattern') target(p.left as Node)
-  }
+  const target = (p: Node | null | undefined) => eachBoundName(p, (name) => writes.add(name))
   const walk = (n: unknown, parent?: Node, key?: string): void => {
     if (!n || typeof n !== 'object') return
     if (Array.isArray(n)) return n.forEach((c) => walk(c, parent, key))
