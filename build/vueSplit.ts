@@ -359,7 +359,8 @@ export function vueSplit(parts: Record<string, Record<string, string[]>> = VUE_P
         if (!file) throw new Error(`vue split: cannot resolve @vue/${pkg}`)
         return { code: split(pkg, file.id).parts[part], moduleSideEffects: false }
       },
-      transform(code, id) {
+      // The base and its parts are cut from the same text, the file as it stands, whichever is asked for first.
+      transform(_code, id) {
         const pkg = PACKAGE.exec(id)?.[1]
         if (!pkg || !parts[pkg]) return
         const { base, baseMap } = split(pkg, id)
