@@ -1,18 +1,23 @@
 // Vue ships each of its packages as one module, and a bundler keeps a module whole: whatever any page uses
 // of runtime-core or runtime-dom (transitions, teleports, the form directives) rides in the entry chunk with
-// the renderer, though the first screen uses none of it. This plugin cuts named parts out of those two
-// modules at build time into modules of their own, so they land in the chunks of the pages that use them.
+// the renderer, though the first screen uses none of it. This plugin cuts named parts out of Vue's modules
+// at build time into modules of their own, so they land in the chunks of the pages that use them.
 //
 // A part is given by its public names. It takes every top-level statement that only its names reach; what
-// the rest of the module also reaches stays behind, and the part imports it back. "vue" itself becomes a
-// module that re-exports the package and every part, so pages and the control kit import as before.
+// the rest of the module also reaches stays behind, and the part imports it back. Every import of a part's
+// name from "vue" (or straight from a Vue package), in the app and in the control kit, is pointed at the
+// part's module. Only the production build is cut; the dev server and the unit tests run Vue as shipped.
 import { readFileSync } from 'node:fs'
 import MagicString, { type SourceMap } from 'magic-string'
 import { parseAst, type Plugin } from 'vite'
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown }
 
-/** The public names of each part, per Vue package. A name the first screen uses must not be in any part. */
+/**
+ * The public names of each part, per Vue package. The chunk groups (chunkGroups.ts) put the parts the first
+ * screens use in the runtime chunk and the others in a chunk of their own; a part the entry itself uses would
+ * land in the entry again, and the build warns of it.
+ */
 export const VUE_PARTS: Record<string, Record<string, string[]>> = {
   'runtime-core': {
     transition: [
@@ -324,7 +329,7 @@ function withCuts(code: string, cuts: [number, number, string][]): MagicString {
   return out
 }
 
-/** The build plugins: one cuts the parts out of Vue's modules, one points the app's imports at them. */
+/** The build plugins: one cuts the parts out of Vue's modules, one points the app's imports at them, one warns of a part in the entry. */
 export function vueSplit(parts: Record<string, Record<string, string[]>> = VUE_PARTS): Plugin[] {
   const partId = (pkg: string, part: string) => `${PREFIX}${pkg}:${part}`
   const partIn = (pkg: string, name: string) => {
