@@ -329,7 +329,10 @@ function withCuts(code: string, cuts: [number, number, string][]): MagicString {
   return out
 }
 
-/** The build plugins: one cuts the parts out of Vue's modules, one points the app's imports at them, one warns of a part in the entry. */
+/**
+ * The build plugins: one cuts the parts out of Vue's modules, one points the app's imports at them, and one
+ * warns of a part that lands in the entry.
+ */
 export function vueSplit(parts: Record<string, Record<string, string[]>> = VUE_PARTS): Plugin[] {
   const partId = (pkg: string, part: string) => `${PREFIX}${pkg}:${part}`
   const partIn = (pkg: string, name: string) => {
