@@ -4,7 +4,8 @@
 // - echo: from the send key to the line's own echo in the list, beside a bare Socket.IO round trip and the
 //   word filter's request, measured on this machine in this run; each line is sent from a page at rest, the
 //   bare round trip is timed from the same rest before each line, and the same lines sent back to back (and
-//   bare round trips back to back) are printed beside.
+//   bare round trips back to back) are printed beside. The same bare round trip is also timed from a blank
+//   page in the same browser, which adds the browser's own share that every page's round trip carries.
 // Nothing here passes or fails.
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -52,7 +53,7 @@ async function signIn(base: string, mobile: string): Promise<UserInfo> {
  * sent, from rest (see `echo`): a round trip right after another finds every thread on its way awake and
  * takes about half as long as one after a pause, which is what each chat line meets.
  */
-async function rawEcho(): Promise<{ once: () => Promise<number>; close: () => Promise<void> }> {
+async function rawEcho(): Promise<{ once: () => Promise<number>; port: number; close: () => Promise<void> }> {
   const http = createHttpServer()
   const server = new Server(http)
   server.on('connection', (socket) => socket.on('echo', (payload: unknown, ack: (p: unknown) => void) => ack(payload)))
@@ -61,6 +62,7 @@ async function rawEcho(): Promise<{ once: () => Promise<number>; close: () => Pr
   await new Promise<void>((done) => client.once('connect', () => done()))
   let i = 0
   return {
+    port: (http.address() as AddressInfo).port,
     async once() {
       const t0 = performance.now()
       await client.emitWithAck('echo', { msg: [{ _method_: 'SendMsg', action: '1', content: `raw ${i++}` }] })
@@ -71,6 +73,43 @@ async function rawEcho(): Promise<{ once: () => Promise<number>; close: () => Pr
       await new Promise<void>((done) => server.close(() => done()))
     },
   }
+}
+
+/**
+ * The same bare echo from a page in the browser: a plain WebSocket speaking the Socket.IO wire format by hand
+ * (open, connect, an event with an ack, pings answered), with no client library and no app on the page. What
+ * it adds to the Node round trip is the browser's own share of any page's round trip: its socket, its IPC
+ * and its event loop. Each one is sent `pause` ms after the last: from rest, or (0) back to back.
+ */
+async function pageRawEcho(page: Page, port: number, runs: number, pause = 300): Promise<number[]> {
+  // A text, not a function: the bundler's helpers are not on the page.
+  return page.evaluate(`new Promise((done, fail) => {
+    const ws = new WebSocket('ws://127.0.0.1:${port}/socket.io/?EIO=4&transport=websocket')
+    const times = []
+    let t0 = 0
+    let id = 0
+    const next = () =>
+      setTimeout(() => {
+        if (times.length === ${runs}) {
+          ws.close()
+          done(times)
+          return
+        }
+        t0 = performance.now()
+        ws.send('42' + id++ + '["echo",{"msg":[{"_method_":"SendMsg","action":"1","content":"raw ' + id + '"}]}]')
+      }, ${pause})
+    ws.onerror = () => fail(new Error('bare page socket failed'))
+    ws.onmessage = ({ data }) => {
+      const text = String(data)
+      if (text.startsWith('0')) ws.send('40')
+      else if (text === '2') ws.send('3')
+      else if (text.startsWith('40')) next()
+      else if (text.startsWith('43')) {
+        times.push(performance.now() - t0)
+        next()
+      }
+    }
+  })`)
 }
 
 async function backToBack(once: () => Promise<number>, runs: number): Promise<number[]> {
@@ -386,6 +425,10 @@ try {
   const rawBackToBack = await backToBack(bare.once, ECHO_RUNS)
   const { echo: echoTimes, filter, bareFilter, split, raw } = await echo(page, ECHO_RUNS, true, bare.once)
   const linesBackToBack = await echo(page, ECHO_RUNS, false)
+  const bareInPage = await context.newPage()
+  const rawInPage = await pageRawEcho(bareInPage, bare.port, ECHO_RUNS)
+  const rawInPageBackToBack = await pageRawEcho(bareInPage, bare.port, ECHO_RUNS, 0)
+  await bareInPage.close()
   await bare.close()
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
   console.log(`echo, median of ${ECHO_RUNS}, each line sent from a page at rest`)
@@ -396,6 +439,11 @@ try {
   console.log(
     `  bare Socket.IO round trip          ${ms(percentile(raw, 50))}   (from rest as each line; back to back ${ms(percentile(rawBackToBack, 50))})`,
   )
+  const pageFloor = percentile(rawInPage, 50) * 2 + percentile(filter, 50)
+  console.log(
+    `  bare round trip from a page        ${ms(percentile(rawInPage, 50))}   (the same from a blank page in this browser, from rest; back to back ${ms(percentile(rawInPageBackToBack, 50))})`,
+  )
+  console.log(`    2 × it + filter                  ${ms(pageFloor)}   (echo ${(percentile(echoTimes, 50) / pageFloor).toFixed(2)}× of it)`)
   console.log(`  word filter request, as the app    ${ms(percentile(filter, 50))}`)
   console.log(`  word filter request, bare fetch    ${ms(percentile(bareFilter, 50))}`)
   const split50 = (key: keyof EchoSplit) =>
