@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Co-hosting's services and the engine signalling on one stand-in server: who may join a channel, what is
 // relayed to whom, and the request states behind the host's applicant list.
+import { signerOf } from '../media'
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PagedResult } from '../../src/api'
@@ -144,7 +145,8 @@ describe('co-host requests', () => {
 
 describe('the pull of a broadcast', () => {
   it('plays the seed clip before any broadcast and answers nothing once the host has left', { timeout: 90_000 }, async () => {
-    const pull = () => fetch(`${t.base}media/live/${STREAM}.m3u8`).then((r) => r.status)
+    const signed = signerOf(t.server.options).sign(`${t.base}media/live/${STREAM}.m3u8`, STREAM, learner.id as number)
+    const pull = () => fetch(signed).then((r) => r.status)
     // On a fresh machine the seed clips are still being made in the background when the server starts.
     await expect.poll(pull, { timeout: 60_000, interval: 250 }).toBe(200)
     const h = await join(host)

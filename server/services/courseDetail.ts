@@ -7,6 +7,9 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
 import type { LessonRecord } from '../store/courseContent'
+import { signerOf } from '../media'
+import { lessonRecordingUrls } from '../media/recordings'
+import { lessonStream } from '../store/lessonLives'
 import { lessonState } from './lessonRooms'
 import { positive } from './params'
 import { absoluteUrl, chinaTime } from './wire'
@@ -195,7 +198,16 @@ export default [
     const inClass = ctx.store.lessonClasses.isStudent(course.id, lesson.gradeId, ctx.user.id)
     if (!inClass && !mayStudyLesson(ctx, course, lesson)) return fail(CODE_REFUSED, MUST_BUY)
     const islive = lessonState(ctx.store, lesson, lesson.gradeId)
-    const recordlist = islive === 2 ? lesson.recordings.map((r) => ({ title: r.title, url: mediaUrl(ctx, r.media) })) : []
+    if (islive !== 2) return ok([{ islive, recordlist: [] }])
+    // The broadcast's own recordings follow the catalogue's, each signed for this viewer, whom the lesson admits.
+    const signer = signerOf(ctx.options)
+    const recorded = lessonRecordingUrls(ctx.store, lessonStream(lesson.id, lesson.gradeId), ctx.baseUrl, (address, name) =>
+      signer.sign(address, name, ctx.user.id),
+    )
+    const recordlist = [
+      ...lesson.recordings.map((r) => ({ title: r.title, url: mediaUrl(ctx, r.media) })),
+      ...recorded.map((url, i) => ({ title: `${lesson.name} ${i + 1}`, url: scramble(url, ctx.options.scrambleAlphabet) })),
+    ]
     return ok([{ islive, recordlist }])
   }),
 ]

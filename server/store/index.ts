@@ -26,6 +26,7 @@ import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { footprintStore, type FootprintStore } from './footprints'
 import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
 import { QUESTIONS_SCHEMA, questionStore, type QuestionStore } from './questions'
+import { RECORDINGS_SCHEMA, recordingStore, type RecordingStore } from './recordings'
 import { seed } from './seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
@@ -89,6 +90,7 @@ export interface Store {
   questions: QuestionStore
   lessonClasses: LessonClassStore
   lessonLives: LessonLiveStore
+  recordings: RecordingStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -148,6 +150,7 @@ export function createStore(options: StoreOptions): Store {
     QUESTIONS_SCHEMA,
     LESSON_CLASSES_SCHEMA,
     LESSON_LIVES_SCHEMA,
+    RECORDINGS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -191,6 +194,7 @@ export function createStore(options: StoreOptions): Store {
     questions: questionStore(db),
     lessonClasses: lessonClassStore(db),
     lessonLives: lessonLiveStore(db),
+    recordings: recordingStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

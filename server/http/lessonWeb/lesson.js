@@ -1,6 +1,6 @@
 // The live-lesson web build's script: reads the lesson key and the user from the address after "#", fetches
 // the lesson, plays its pull and lists its chat lines. Every text from the chat goes in as text, never markup.
-/* global Hls, io */
+/* global Hls, io, mpegts */
 ;(function () {
   'use strict'
   var hash = location.hash
@@ -14,14 +14,40 @@
     notice.hidden = false
   }
 
+  // FLV where the browser has media source extensions, else the same stream and signature as HLS.
   function play(address) {
     player.hidden = false
-    if (window.Hls && Hls.isSupported()) {
-      var hls = new Hls({ enableWorker: false, lowLatencyMode: true })
-      hls.loadSource(address)
-      hls.attachMedia(player)
+    var flv = /\.flv(\?|$)/.test(address)
+    var mse = 'MediaSource' in window || 'ManagedMediaSource' in window
+    if (flv && mse && window.mpegts) {
+      var live = mpegts.createPlayer(
+        { type: 'flv', isLive: true, url: address },
+        {
+          enableWorker: false,
+          lazyLoad: false,
+          enableStashBuffer: false,
+          liveSync: true,
+          liveSyncTargetLatency: 0.3,
+          liveSyncMaxLatency: 0.6,
+        },
+      )
+      live.attachMediaElement(player)
+      live.load()
     } else {
-      player.src = address
+      if (flv) address = address.replace(/\.flv(\?|$)/, '.m3u8$1')
+      if (window.Hls && Hls.isSupported()) {
+        var hls = new Hls({
+          enableWorker: false,
+          lowLatencyMode: true,
+          liveSyncDuration: 1,
+          liveMaxLatencyDuration: 3,
+          maxLiveSyncPlaybackRate: 1.5,
+        })
+        hls.loadSource(address)
+        hls.attachMedia(player)
+      } else {
+        player.src = address
+      }
     }
     player.play().catch(function () {})
   }
