@@ -98,6 +98,8 @@ function ffmpegArgs(dir: string): string[] {
     // A frame-threaded decoder holds a frame per thread back: one thread decodes each frame as it comes.
     '-threads',
     '1',
+    '-flags',
+    'low_delay',
     '-i',
     'pipe:0',
     '-map',
@@ -110,7 +112,7 @@ function ffmpegArgs(dir: string): string[] {
     '-c:v',
     'libx264',
     '-preset',
-    'veryfast',
+    'ultrafast',
     '-tune',
     'zerolatency',
     '-pix_fmt',
