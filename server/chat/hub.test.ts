@@ -384,6 +384,17 @@ describe('sign-ins and handshakes', () => {
     expect(ben.got.some(line('after the end'))).toBe(false)
   })
 
+  it('disconnects a quiet socket whose sign-in expired at the next sweep', async () => {
+    const anna = join(ANNA)
+    const ben = join(BEN)
+    await Promise.all([anna.conn, ben.conn])
+    tokens.set(ANNA.id, 'expired')
+    const gone = disconnected(anna)
+    sessions.sweep()
+    expect(await gone).toBe('io server disconnect')
+    expect(ben.socket.connected).toBe(true)
+  })
+
   it('checks a recovered session against its sign-in again', async () => {
     const anna = join(ANNA)
     await anna.conn
