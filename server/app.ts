@@ -30,7 +30,7 @@ import { mayBroadcast } from './rtc/channels'
 import { createRelay, type Relay } from './rtc/relay'
 import { attachRtc, type RtcSignalling } from './rtc/signal'
 import { services } from './services'
-import { createSessions, type Sessions } from './sockets/sessions'
+import { createSessions, type Sessions } from './http/socketSessions'
 import { createStore, type Store } from './store'
 
 export type { StandinOptions } from './options'

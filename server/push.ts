@@ -5,8 +5,8 @@
 // long as it stays connected. A device admitted by a sign-in is disconnected when that sign-in ends.
 import type { Namespace, Server, Socket } from 'socket.io'
 import { safeEqual, sha256Hex } from './secrets'
-import { guardSocket } from './sockets/guard'
-import type { Sessions, SignIn } from './sockets/sessions'
+import { guardSocket } from './http/socketGuard'
+import type { Sessions, SignIn } from './http/socketSessions'
 import type { PushDeviceStore } from './store/pushDevices'
 
 export interface PushNotice {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { Server } from 'socket.io'
 import { io as connect, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createSessions, type Sessions } from '../sockets/sessions'
+import { createSessions, type Sessions } from '../http/socketSessions'
 import { attachChat, HANDSHAKE_DEADLINE_MS, type ChatHub } from './hub'
 import { CHAT_LIMITS } from './limits'
 

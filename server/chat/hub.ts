@@ -6,8 +6,8 @@
 // operator's mute, warning and stop commands. Sessions survive a short loss of connection (the server's
 // connection state recovery), missed messages included, so a page never repeats its handshake.
 import type { Namespace, Server, Socket } from 'socket.io'
-import { guardSocket, type EventRules, type GuardedSocket } from '../sockets/guard'
-import { createSessions, type Sessions } from '../sockets/sessions'
+import { guardSocket, type EventRules, type GuardedSocket } from '../http/socketGuard'
+import { createSessions, type Sessions } from '../http/socketSessions'
 import { bucket, CHAT_LIMITS, type Bucket, type ChatLimits } from './limits'
 import { judge, MAX_ENVELOPE_CHARS, serverMessage, type SenderRecord } from './rules'
 

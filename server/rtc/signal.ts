@@ -6,8 +6,8 @@
 // and its agreed co-host: a co-host whose agreement ends is put out at once, and every message of a member
 // is checked against the room again before it goes anywhere.
 import type { Namespace, Server, Socket } from 'socket.io'
-import { answerOf, guardSocket, type EventRules } from '../sockets/guard'
-import { createSessions, type Sessions } from '../sockets/sessions'
+import { answerOf, guardSocket, type EventRules } from '../http/socketGuard'
+import { createSessions, type Sessions } from '../http/socketSessions'
 import type { Admission } from './channels'
 import type { Relay } from './relay'
 

@@ -3,7 +3,7 @@
 // process down. Socket.IO calls listeners outside its own error handling, so an error a listener throws
 // would otherwise end the server: here it ends only that client's socket.
 import type { Socket } from 'socket.io'
-import { payloadFault, type PayloadLimits } from './payload'
+import { payloadFault, type PayloadLimits } from './socketPayload'
 
 export type EventRules = Readonly<Record<string, PayloadLimits>>
 
