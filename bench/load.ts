@@ -5,12 +5,12 @@
 // those of the earlier run. Ends by itself.
 import { spawn } from 'node:child_process'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { io, type Socket } from 'socket.io-client'
 import type { ResponseEnvelope } from '../src/api'
+import { freePort } from '../server/testing'
 import { signWith } from '../src/js/nb/sign'
 import { STANDIN_SIGN_SALT } from '../src/settingsDefaults'
 import { SMS_CODE } from '../src/test-support/demo'
@@ -26,14 +26,6 @@ const EARLIER = { cpuPercent: 64, memoryMb: 273 }
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const CLOCK_TICKS = 100
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
 
 /** CPU seconds the process has used, and its resident memory in MB, from /proc. */
 async function usage(pid: number): Promise<{ cpuSeconds: number; rssMb: number }> {

@@ -2,13 +2,13 @@
 // `npm start`'s own process, stopped with Ctrl-C while registrations are on their way.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
 import { STANDIN_SIGN_SALT } from '../src/settingsDefaults'
 import { signWith } from '../src/js/nb/sign'
+import { freePort } from './testing'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 let dataDir: string
@@ -17,14 +17,6 @@ afterEach(async () => {
   child?.kill('SIGKILL')
   await rm(dataDir, { recursive: true, force: true })
 })
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
 
 async function start(port: number, imports: string[] = [], stderr: 'inherit' | 'pipe' = 'inherit'): Promise<ChildProcess> {
   const proc = spawn(process.execPath, ['--import', 'tsx', ...imports.flatMap((i) => ['--import', i]), 'server/main.ts'], {
