@@ -3,8 +3,8 @@
 // lesson's room admits only its lecturer and the students of its class. A sender's name, picture and role are
 // read when it sends, so a new nickname or a new assistant shows from the next line on.
 import type { Store } from '../store'
-import { endLessonOfStream, lessonOfStream, mayWatch } from '../services/lessonRooms'
-import { absoluteUrl } from '../services/wire'
+import { endLessonOfStream, lessonOfStream, mayWatch } from '../domain/lessonRooms'
+import { absoluteUrl } from '../domain/wire'
 import type { ChatDirectory } from './hub'
 
 export function storeDirectory(store: Store, baseUrl: () => string, now: () => number): ChatDirectory {
