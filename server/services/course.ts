@@ -3,6 +3,7 @@ import type { CourseSummary } from '../../src/types/course'
 import type { CourseRecord } from '../store/courses'
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
+import { payvalText } from '../pay/orders'
 import { positive } from './live'
 import { absoluteUrl } from './wire'
 
@@ -17,7 +18,7 @@ export function courseSummary(course: CourseRecord, base: string): CourseSummary
     name: course.name,
     teach_method: course.teachMethod,
     paytype: course.paytype,
-    payval: course.payval,
+    payval: payvalText(course),
     views: course.views,
   }
 }

@@ -1,5 +1,6 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
-// tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
+// tests) with one module per kind of record. A new database gets the seed; an existing one is brought up to
+// the latest schema version (db.ts) and used as it is.
 import { ASK_POINTS_SCHEMA, askPointStore, type AskPointStore } from './askPoints'
 import { BROADCASTS_SCHEMA, broadcastStore, type BroadcastStore } from './broadcasts'
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
@@ -25,6 +26,7 @@ import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './ro
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { footprintStore, type FootprintStore } from './footprints'
 import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
+import { MIGRATIONS } from './migrations'
 import { QUESTIONS_SCHEMA, questionStore, type QuestionStore } from './questions'
 import { seed } from './seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
@@ -108,47 +110,51 @@ export interface StoreOptions {
 const SMS_SENT_KEPT_MS = 60 * 60_000
 
 export function createStore(options: StoreOptions): Store {
-  const db = openDatabase(options.database, [
-    USERS_SCHEMA,
-    SMS_SCHEMA,
-    UPLOAD_TOKENS_SCHEMA,
-    THIRD_IDS_SCHEMA,
-    PUSH_DEVICES_SCHEMA,
-    ROOMS_SCHEMA,
-    FILES_SCHEMA,
-    ROOM_MEDIA_SCHEMA,
-    CATEGORIES_SCHEMA,
-    COURSES_SCHEMA,
-    SLIDES_SCHEMA,
-    FOLLOWS_SCHEMA,
-    LECTURERS_SCHEMA,
-    ROOM_REPORTS_SCHEMA,
-    ROOM_GOODS_SCHEMA,
-    BROADCASTS_SCHEMA,
-    SHELF_SCHEMA,
-    CO_HOST_SCHEMA,
-    PURCHASES_SCHEMA,
-    ORDERS_SCHEMA,
-    COURSE_APPLIES_SCHEMA,
-    VIDEOS_SCHEMA,
-    VIDEO_COLLECTS_SCHEMA,
-    videoMarkSchema('video_likes'),
-    VIDEO_COMMENTS_SCHEMA,
-    VIDEO_REPORTS_SCHEMA,
-    slidesSchema('video_slides'),
-    HOT_SEARCHES_SCHEMA,
-    COURSE_CONTENT_SCHEMA,
-    COURSE_STUDY_SCHEMA,
-    LECTURER_PAGES_SCHEMA,
-    SETTLEMENTS_SCHEMA,
-    MESSAGES_SCHEMA,
-    WALLET_SCHEMA,
-    ORDER_EVALUATIONS_SCHEMA,
-    ASK_POINTS_SCHEMA,
-    QUESTIONS_SCHEMA,
-    LESSON_CLASSES_SCHEMA,
-    LESSON_LIVES_SCHEMA,
-  ])
+  const db = openDatabase(
+    options.database,
+    [
+      USERS_SCHEMA,
+      SMS_SCHEMA,
+      UPLOAD_TOKENS_SCHEMA,
+      THIRD_IDS_SCHEMA,
+      PUSH_DEVICES_SCHEMA,
+      ROOMS_SCHEMA,
+      FILES_SCHEMA,
+      ROOM_MEDIA_SCHEMA,
+      CATEGORIES_SCHEMA,
+      COURSES_SCHEMA,
+      SLIDES_SCHEMA,
+      FOLLOWS_SCHEMA,
+      LECTURERS_SCHEMA,
+      ROOM_REPORTS_SCHEMA,
+      ROOM_GOODS_SCHEMA,
+      BROADCASTS_SCHEMA,
+      SHELF_SCHEMA,
+      CO_HOST_SCHEMA,
+      PURCHASES_SCHEMA,
+      ORDERS_SCHEMA,
+      COURSE_APPLIES_SCHEMA,
+      VIDEOS_SCHEMA,
+      VIDEO_COLLECTS_SCHEMA,
+      videoMarkSchema('video_likes'),
+      VIDEO_COMMENTS_SCHEMA,
+      VIDEO_REPORTS_SCHEMA,
+      slidesSchema('video_slides'),
+      HOT_SEARCHES_SCHEMA,
+      COURSE_CONTENT_SCHEMA,
+      COURSE_STUDY_SCHEMA,
+      LECTURER_PAGES_SCHEMA,
+      SETTLEMENTS_SCHEMA,
+      MESSAGES_SCHEMA,
+      WALLET_SCHEMA,
+      ORDER_EVALUATIONS_SCHEMA,
+      ASK_POINTS_SCHEMA,
+      QUESTIONS_SCHEMA,
+      LESSON_CLASSES_SCHEMA,
+      LESSON_LIVES_SCHEMA,
+    ],
+    MIGRATIONS,
+  )
   const store: Store = {
     db,
     users: userStore(db, options.tokenLifetimeMs),
