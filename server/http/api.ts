@@ -7,6 +7,7 @@ import { CODE_REFUSED, CODE_SIGN_IN_EXPIRED } from '../../src/api'
 import type { ChatHub } from '../chat/hub'
 import type { StandinOptions } from '../options'
 import type { Store, UserRecord } from '../store'
+import { hasLoneSurrogate } from '../secrets'
 import type { IncomingFile } from '../store/files'
 import type { RequestLimits } from './limits'
 import { readForm } from './multipart'
@@ -25,6 +26,10 @@ export interface ApiDeps {
 }
 
 const NAME_ECHO_MAX = 100
+
+// A lone surrogate can be neither stored, nor signed, nor shown as it came; JSON bodies are the one road it
+// arrives by (query strings, forms and multipart fields are decoded as UTF-8, which replaces it).
+const NOT_TEXT: ResponseEnvelope = { ret: 400, msg: '请求中含有无法识别的字符' }
 
 /** Scalar values as texts; repeated keys keep their first value; nested values are not parameters. */
 export function textParams(source: unknown): Record<string, string> {
@@ -87,6 +92,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       } else {
         Object.assign(params, textParams(request.body))
       }
+      if (Object.values(params).some(hasLoneSurrogate)) return NOT_TEXT
       const user = service.auth ? signedIn() : undefined
       if (service.auth && !user) return SIGN_IN_EXPIRED
       const answer = await service.handler(params, {

@@ -219,6 +219,29 @@ describe('Login.LoginByThird', () => {
   })
 })
 
+describe('a lone surrogate in a JSON body', () => {
+  // Written as JSON escapes, so the body carries half a UTF-16 pair, as a hand-made client can send it.
+  it.each([
+    ['Login.GetCode', '{"account":"\\ud800","type":2,"sign":"x"}'],
+    ['Login.GetCode', '{"account":"13912345678","type":"\\udc00","sign":"x"}'],
+    ['Login.GetCode', '{"account":"13912345678","type":2,"sign":"\\ud800"}'],
+    ['Login.LoginByThird', '{"openid":"\\ud800","type":2,"sign":"x","mobile":"13912345678","code":"123456"}'],
+    ['Login.LoginByThird', '{"openid":"abc","type":2,"sign":"x","nicename":"\\ud83d","mobile":"13912345678","code":"123456"}'],
+  ])('%s %s is answered with the envelope', async (service, body) => {
+    await start()
+    const res = await fetch(`${t.base}api/?s=${service}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ ret: 400, msg: '请求中含有无法识别的字符' })
+    // A whole pair is a character like any other.
+    const pair = await fetch(`${t.base}api/?s=${service}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body.replace(/\\u(d8|dc)[0-9a-f]{2}/, '\\ud83d\\ude00'),
+    })
+    expect(await pair.json()).toMatchObject({ ret: 200, data: { code: 1001 } })
+  })
+})
+
 describe('limits on guessing and sending', () => {
   // The limits' counters read the system clock; only Date is faked, so sockets and timers run as usual.
   beforeEach(() => {
