@@ -6,7 +6,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { STANDIN_SCRAMBLE_ALPHABET, STANDIN_SIGN_SALT } from '../src/settingsDefaults'
 
 export interface LimitRules {
+  /** Password sign-in failures for one number from one client address, in the window. */
+  signInFailuresPerPair: number
+  /** Failures for one number from every address; past the pair's count each further attempt waits longer. */
   signInFailuresPerNumber: number
+  /** Failures from one client address over any numbers. */
   signInFailuresPerAddress: number
   signInWindowMs: number
   /** SMS codes sent to one client address per window. */
@@ -88,7 +92,8 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     publicUrl: env.STANDIN_PUBLIC_URL || '',
     adminToken: env.STANDIN_ADMIN_TOKEN || '',
     limits: {
-      signInFailuresPerNumber: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_NUMBER, 5),
+      signInFailuresPerPair: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_PAIR, 5),
+      signInFailuresPerNumber: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_NUMBER, 50),
       signInFailuresPerAddress: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_ADDRESS, 20),
       signInWindowMs: 15 * 60_000,
       smsPerAddress: intFrom(env.STANDIN_SMS_PER_ADDRESS, 20),

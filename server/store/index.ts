@@ -30,6 +30,7 @@ import { MIGRATIONS } from './migrations'
 import { QUESTIONS_SCHEMA, questionStore, type QuestionStore } from './questions'
 import { seed } from './seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
+import { SIGN_IN_FAILURES_SCHEMA, signInFailureStore, type SignInFailureStore } from './signInFailures'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
 import { SLIDES_SCHEMA, slidesSchema, slideStore, type SlideStore } from './slides'
 import { studyRecordStore, type StudyRecordStore } from './studyRecords'
@@ -53,6 +54,7 @@ export interface Store {
   db: Db
   users: UserStore
   smsCodes: SmsCodeStore
+  signInFailures: SignInFailureStore
   uploadTokens: UploadTokenStore
   thirdIds: ThirdIdStore
   pushDevices: PushDeviceStore
@@ -115,6 +117,7 @@ export function createStore(options: StoreOptions): Store {
     [
       USERS_SCHEMA,
       SMS_SCHEMA,
+    SIGN_IN_FAILURES_SCHEMA,
       UPLOAD_TOKENS_SCHEMA,
       THIRD_IDS_SCHEMA,
       PUSH_DEVICES_SCHEMA,
@@ -159,6 +162,7 @@ export function createStore(options: StoreOptions): Store {
     db,
     users: userStore(db, options.tokenLifetimeMs),
     smsCodes: smsCodeStore(db),
+    signInFailures: signInFailureStore(db),
     uploadTokens: uploadTokenStore(db),
     thirdIds: thirdIdStore(db),
     pushDevices: pushDeviceStore(db),
@@ -201,6 +205,7 @@ export function createStore(options: StoreOptions): Store {
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
       store.uploadTokens.prune(now)
+      store.signInFailures.prune(now)
     },
     close: () => db.close(),
   }
