@@ -94,7 +94,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     relay,
     options.log,
   )
-  const uploads = uploadGate(options.uploadConcurrency)
+  const uploads = uploadGate(options.uploadsPerUser)
   // Addresses handed to the app come from the setting or the listening address, never from the request's Host.
   let listenBase = 'http://127.0.0.1/'
   const baseUrl = () => options.publicUrl || listenBase

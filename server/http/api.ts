@@ -13,7 +13,7 @@ import type { RequestLimits } from './limits'
 import { readForm } from './multipart'
 import type { Answer, ServiceDefinition } from './registry'
 import { SIGN_IN_EXPIRED_MSG } from './registry'
-import type { UploadGate } from './uploads'
+import type { UploadGate, UploadSlot } from './uploads'
 
 export interface ApiDeps {
   store: Store
@@ -65,29 +65,35 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     delete params.s
     const signedIn = (): UserRecord | undefined => store.users.authenticate(params.uid, params.token, options.now())
     let file: IncomingFile | undefined
-    let releaseUpload: (() => void) | undefined
+    let slot: UploadSlot | undefined
     try {
       if (request.isMultipart()) {
         const form = await readForm(request, service.upload ? store.files : null, {
           maxBytes: options.uploadMaxBytes,
-          // The sign-in is checked before a byte of the file is taken in, whenever the form sends it first
-          // (the app does); a form that sends it after the file is capped in size and dropped on refusal.
+          idleMs: options.uploadIdleMs,
+          // Not a byte of a file is taken in before its sender is known: the sign-in must come ahead of the
+          // file (the app sends it first). Then the sender's slot and the room in their quota are held for it.
           beforeFile(fields) {
             const creds = { ...query, ...fields }
-            const user = service.auth ? store.users.authenticate(creds.uid, creds.token, options.now()) : undefined
-            if (service.auth && (creds.uid !== undefined || creds.token !== undefined) && !user) return 'signed-out'
-            if (user && store.files.usedBytes(user.id) >= options.userQuotaBytes) return 'quota'
-            releaseUpload = uploads.enter()
-            return releaseUpload ? undefined : 'busy'
+            const user = store.users.authenticate(creds.uid, creds.token, options.now())
+            if (!user) return { refused: 'signed-out' }
+            const entered = uploads.enter(
+              user.id,
+              Math.min(options.uploadMaxBytes, Number(request.headers['content-length']) || Infinity),
+              options.userQuotaBytes - store.files.usedBytes(user.id),
+            )
+            if (typeof entered === 'string') return { refused: entered }
+            slot = entered
+            return { maxBytes: entered.maxBytes }
           },
         })
         file = form.file
         Object.assign(params, form.fields)
-        if (form.refused) {
-          // The rest of the body is never read; the connection goes with the answer.
-          reply.header('connection', 'close')
-          if (form.refused === 'signed-out') return SIGN_IN_EXPIRED
-          return envelope({ code: CODE_REFUSED, msg: form.refused === 'quota' ? QUOTA_MSG : BUSY_MSG, info: [] })
+        // The rest of the body is never read; the connection goes with the answer.
+        if (form.unread) reply.header('connection', 'close')
+        if (form.refused === 'signed-out') return SIGN_IN_EXPIRED
+        if (form.refused || (file?.tooLarge && slot?.quotaBound)) {
+          return envelope({ code: CODE_REFUSED, msg: form.refused === 'busy' ? BUSY_MSG : QUOTA_MSG, info: [] })
         }
       } else {
         Object.assign(params, textParams(request.body))
@@ -108,7 +114,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       })
       return envelope(answer)
     } finally {
-      releaseUpload?.()
+      slot?.release()
       // Whatever the service did not keep is gone once the answer is made.
       if (file) await store.files.discard(file)
     }

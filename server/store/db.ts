@@ -24,7 +24,7 @@ export class UnknownSchemaVersion extends Error {
   }
 }
 
-export function openDatabase(path: string, schemas: string[], migrations: readonly Migration[] = []): Db {
+export function openDatabase(path: string, migrations: readonly Migration[], schemas: string[]): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   // WAL keeps readers off the writer's back; NORMAL still commits to the OS before answering, which is what a
