@@ -5,7 +5,7 @@ import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
 import { payvalText } from '../pay/orders'
 import { positive } from './live'
-import { absoluteUrl } from './wire'
+import { absoluteUrl } from '../domain/wire'
 
 const DEFAULT_LIMIT = 20
 const LIMIT_MAX = 50

@@ -2,10 +2,10 @@
 // fill a room, the report reasons, the courses on sale in the rooms at their room prices, and two more live
 // rooms of lecturers whose other rooms stay quiet.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
+import type { Store } from '../store'
 import { cents } from './money'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
-import { seedStream } from './seedBrowse'
+import { DEFAULT_AVATAR, seedPassword } from './index'
+import { seedStream } from './browse'
 
 const LECTURERS = [
   {
