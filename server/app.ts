@@ -94,7 +94,12 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     relay,
     options.log,
   )
-  const uploads = uploadGate(options.uploadsPerUser)
+  const uploads = uploadGate({
+    slotsPerUser: options.uploadsPerUser,
+    maxBytes: options.uploadMaxBytes,
+    quotaBytes: options.userQuotaBytes,
+    usedBytes: (userId) => store.files.usedBytes(userId),
+  })
   // Addresses handed to the app come from the setting or the listening address, never from the request's Host.
   let listenBase = 'http://127.0.0.1/'
   const baseUrl = () => options.publicUrl || listenBase

@@ -77,11 +77,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
             const creds = { ...query, ...fields }
             const user = store.users.authenticate(creds.uid, creds.token, options.now())
             if (!user) return { refused: 'signed-out' }
-            const entered = uploads.enter(
-              user.id,
-              Math.min(options.uploadMaxBytes, Number(request.headers['content-length']) || Infinity),
-              options.userQuotaBytes - store.files.usedBytes(user.id),
-            )
+            const entered = uploads.enter(user.id, request.headers['content-length'])
             if (typeof entered === 'string') return { refused: entered }
             slot = entered
             return { maxBytes: entered.maxBytes }

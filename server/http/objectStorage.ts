@@ -48,11 +48,7 @@ export function registerObjectStorage(app: FastifyInstance, store: Store, option
           const grant = grantOf(fields.token)
           if (!grant) return { refused: 'token' }
           if (!keyCovered(fields.key, grant)) return { refused: 'key' }
-          const entered = uploads.enter(
-            grant.userId,
-            Math.min(options.uploadMaxBytes, Number(request.headers['content-length']) || Infinity),
-            options.userQuotaBytes - store.files.usedBytes(grant.userId),
-          )
+          const entered = uploads.enter(grant.userId, request.headers['content-length'])
           if (typeof entered === 'string') return { refused: entered }
           slot = entered
           return { maxBytes: entered.maxBytes }

@@ -12,20 +12,30 @@ export interface UploadSlot {
 
 export interface UploadGate {
   /**
-   * A slot for an upload of at most `wanted` bytes, with at most `quotaLeft` (the user's quota less what their
-   * kept files take) set aside for it; "busy" when the user's slots are taken, "quota" when nothing is left.
+   * A slot for a user's upload, with room set aside in their quota for at most the request's length (its
+   * `content-length`, when it sends one) or the largest upload; "busy" when the user's slots are taken,
+   * "quota" when nothing of the quota is left.
    */
-  enter(userId: number, wanted: number, quotaLeft: number): UploadSlot | 'busy' | 'quota'
+  enter(userId: number, contentLength: string | undefined): UploadSlot | 'busy' | 'quota'
 }
 
-export function uploadGate(slotsPerUser: number): UploadGate {
+export interface UploadRules {
+  slotsPerUser: number
+  maxBytes: number
+  quotaBytes: number
+  /** Bytes the user's kept files take up. */
+  usedBytes(userId: number): number
+}
+
+export function uploadGate(rules: UploadRules): UploadGate {
   const held = new Map<number, { slots: number; reserved: number }>()
   return {
-    enter(userId, wanted, quotaLeft) {
+    enter(userId, contentLength) {
       const mine = held.get(userId) ?? { slots: 0, reserved: 0 }
-      if (mine.slots >= slotsPerUser) return 'busy'
-      const room = quotaLeft - mine.reserved
+      if (mine.slots >= rules.slotsPerUser) return 'busy'
+      const room = rules.quotaBytes - rules.usedBytes(userId) - mine.reserved
       if (room <= 0) return 'quota'
+      const wanted = Math.min(rules.maxBytes, Number(contentLength) || Infinity)
       const maxBytes = Math.min(wanted, room)
       mine.slots++
       mine.reserved += maxBytes
