@@ -1,15 +1,9 @@
 // What an order costs and what paying it does. Every amount comes from the course and the room's offer as the
 // store holds them; nothing the app sends about money is read. Money is in whole cents; the wire carries it
 // as yuan texts ("199.00").
-import { yuan } from '../../src/features/wallet/rules'
 import type { Store } from '../store'
 import type { CourseRecord } from '../store/courses'
 import type { OrderRecord } from '../store/orders'
-
-/** A course's `payval` as the app reads it: "199.00", or "0" for a free course. */
-export function payvalText(course: CourseRecord): string {
-  return course.paytype === 1 ? yuan(course.priceCents) : '0'
-}
 
 /** The amount due for a course in cents, bought in a room (0: none) at that room's price when the room sells it. */
 export function amountDue(store: Store, course: CourseRecord, roomId: number): number {

@@ -3,9 +3,8 @@ import type { CourseSummary } from '../../src/types/course'
 import type { CourseRecord } from '../store/courses'
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
-import { payvalText } from '../pay/orders'
 import { positive } from './live'
-import { absoluteUrl } from '../domain/wire'
+import { absoluteUrl, payvalText } from '../domain/wire'
 
 const DEFAULT_LIMIT = 20
 const LIMIT_MAX = 50

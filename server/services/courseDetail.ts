@@ -5,13 +5,12 @@ import { CODE_REFUSED } from '../../src/api'
 import type { CourseEvaluation, CourseRecord, Lesson, LessonGroup } from '../../src/types/courseDetail'
 import { yuan } from '../../src/features/wallet/rules'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
-import { payvalText } from '../pay/orders'
 import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
 import type { LessonRecord } from '../store/courseContent'
 import { lessonState } from '../domain/lessonRooms'
 import { positive } from '../domain/params'
-import { absoluteUrl, chinaTime } from '../domain/wire'
+import { absoluteUrl, chinaTime, payvalText } from '../domain/wire'
 
 const TRIAL = 1
 const EVALUATIONS_PER_PAGE = 20

@@ -8,11 +8,10 @@ import { roomPriceCents } from '../../src/features/live/roomPrice'
 import { yuan } from '../../src/features/wallet/rules'
 import type { ShelfCourse } from '../../src/types/broadcast'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
-import { payvalText } from '../pay/orders'
 import type { CourseRecord } from '../store/courses'
 import type { ConsignmentRecord } from '../store/shelf'
 import { paging, positive } from '../domain/params'
-import { absoluteUrl } from '../domain/wire'
+import { absoluteUrl, payvalText } from '../domain/wire'
 
 /** Ids of the courses on sale in a room. */
 function onSale(ctx: SignedInContext, roomId: number | undefined): Set<number> {
