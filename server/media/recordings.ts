@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg'
 import type { RelayRecording } from '../rtc/relay'
 import { roomOfStream } from '../rtc/channels'
-import { lessonOfStream } from '../services/lessonRooms'
+import { lessonOfStream } from '../domain/lessonRooms'
 import type { Store } from '../store'
 import type { StoredFile } from '../store/files'
 
