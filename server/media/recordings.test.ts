@@ -101,6 +101,53 @@ describe('the relay', () => {
   )
 })
 
+describe('a relayed broadcast on the media routes', () => {
+  it(
+    'gives a signed FLV reader a key frame at once, and signed HLS readers their segments and blocking reloads',
+    { timeout: 60_000 },
+    async () => {
+      const stream = 'live_302'
+      const relay = t.server.relay
+      const key = signerOf(t.server.options).key(stream, 1001)
+      const input = await readFile(join(dir, 'a.webm'))
+      relay.start(stream, 'video/webm;codecs=h264,opus')
+      relay.chunk(stream, input.subarray(0, input.length / 2))
+      expect(await relay.waitForSegment(stream, 2, 20_000)).toBe(true)
+
+      // A reader that comes mid-broadcast starts on the kept key frame, without waiting for the next one.
+      const controller = new AbortController()
+      const flv = await fetch(`${t.base}media/live/${stream}.flv?auth_key=${key}`, { signal: controller.signal })
+      const reader = flv.body!.getReader()
+      let bytes = Buffer.alloc(0)
+      while (!flvTags(bytes).some(([type]) => type === 9 || type === 8)) bytes = Buffer.concat([bytes, (await reader.read()).value!])
+      controller.abort()
+      expect(ascii(bytes.subarray(0, 3))).toBe('FLV')
+      // After the set-up tags (metadata, then the two codec configurations), the first picture is a key frame.
+      expect(
+        flvTags(bytes)
+          .slice(3)
+          .find(([type]) => type === 9)?.[2],
+      ).toBe(true)
+      expect((await fetch(`${t.base}media/live/${stream}.flv`)).status).toBe(403)
+
+      const playlist = await (await fetch(`${t.base}media/live/${stream}.m3u8?auth_key=${key}`)).text()
+      expect(playlist).toContain('#EXT-X-SERVER-CONTROL:CAN-BLOCK-RELOAD=YES')
+      const segments = playlist.split('\n').filter((line) => line && !line.startsWith('#'))
+      for (const line of segments) expect(line).toMatch(new RegExp(`^${stream}/\\d+\\.ts\\?auth_key=${key}$`))
+      const segment = await fetch(`${t.base}media/live/${segments[0]}`)
+      expect(Buffer.from(await segment.arrayBuffer())[0]).toBe(0x47)
+
+      // Asked for the segment after the newest, the playlist answers once it is cut.
+      const next = Number(/(\d+)\.ts/.exec(segments.at(-1)!)![1]) + 1
+      const blocked = fetch(`${t.base}media/live/${stream}.m3u8?auth_key=${key}&_HLS_msn=${next}`).then((r) => r.text())
+      relay.chunk(stream, input.subarray(input.length / 2))
+      expect(await blocked).toContain(`${stream}/${next}.ts?auth_key=${key}`)
+      relay.stop(stream)
+      await relay.settled()
+    },
+  )
+})
+
 describe('recordings', () => {
   const ROOM = { id: 301, stream: 'live_301', teacher: '13800001021' }
 

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { CHAT_NAMESPACE } from '../../chat/hub'
+import { FLV_LIVE, HLS_LIVE } from '../../../src/features/live/player/liveTuning'
 import { livePullUrl, signerOf } from '../../media'
 import type { StandinOptions } from '../../options'
 import { lessonLive, lessonRoom, mayWatch } from '../../domain/lessonRooms'
@@ -99,6 +100,8 @@ export function registerLessonWeb(app: FastifyInstance, options: StandinOptions,
       stream: live.stream,
       roomnum: room.course.teacherId,
       chatserver: base + CHAT_NAMESPACE.slice(1),
+      // The app's own live player settings, so the page's players stay as close behind the camera.
+      players: { flv: FLV_LIVE, hls: { ...HLS_LIVE, enableWorker: false } },
     })
   })
 }

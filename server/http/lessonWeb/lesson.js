@@ -15,34 +15,18 @@
   }
 
   // FLV where the browser has media source extensions, else the same stream and signature as HLS.
-  function play(address) {
+  function play(address, players) {
     player.hidden = false
     var flv = /\.flv(\?|$)/.test(address)
     var mse = 'MediaSource' in window || 'ManagedMediaSource' in window
     if (flv && mse && window.mpegts) {
-      var live = mpegts.createPlayer(
-        { type: 'flv', isLive: true, url: address },
-        {
-          enableWorker: false,
-          lazyLoad: false,
-          enableStashBuffer: false,
-          liveSync: true,
-          liveSyncTargetLatency: 0.3,
-          liveSyncMaxLatency: 0.6,
-        },
-      )
+      var live = mpegts.createPlayer({ type: 'flv', isLive: true, url: address }, players.flv)
       live.attachMediaElement(player)
       live.load()
     } else {
       if (flv) address = address.replace(/\.flv(\?|$)/, '.m3u8$1')
       if (window.Hls && Hls.isSupported()) {
-        var hls = new Hls({
-          enableWorker: false,
-          lowLatencyMode: true,
-          liveSyncDuration: 1,
-          liveMaxLatencyDuration: 3,
-          maxLiveSyncPlaybackRate: 1.5,
-        })
+        var hls = new Hls(players.hls)
         hls.loadSource(address)
         hls.attachMedia(player)
       } else {
@@ -107,7 +91,7 @@
       if (!answer.ok) return say(answer.body.msg || '无法打开直播')
       notice.hidden = true
       document.getElementById('title').textContent = answer.body.title
-      play(answer.body.pull)
+      play(answer.body.pull, answer.body.players)
       listen(answer.body)
     })
     .catch(function () {

@@ -1,5 +1,6 @@
 // The streaming libraries behind the pull player. Each one is a separate chunk, fetched only the first time an
 // address of its kind plays, so a page that plays mp4 never loads either of them.
+import { FLV_LIVE, HLS_LIVE } from './liveTuning'
 import { hasMediaSource, hlsTwin, playsHlsNatively, type PullKind } from './pullKind'
 
 /** Releases what an attachment holds; safe to call more than once. */
@@ -26,17 +27,7 @@ async function attachHls(video: HTMLVideoElement, src: string, onFatal: OnFatal)
     onFatal('此设备无法播放该直播流')
     return () => {}
   }
-  // Held near the live edge: a second behind it, caught up by playing faster (up to 1.5×) when it falls
-  // behind, and by a jump when it is more than three seconds behind. The server answers blocking playlist
-  // reloads, which the low-latency mode asks for. None of this touches a recording.
-  const hls = new Hls({
-    enableWorker: true,
-    lowLatencyMode: true,
-    liveSyncDuration: 1,
-    liveMaxLatencyDuration: 3,
-    maxLiveSyncPlaybackRate: 1.5,
-    backBufferLength: 10,
-  })
+  const hls = new Hls({ enableWorker: true, ...HLS_LIVE })
   let mediaRecoveries = 0
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
@@ -60,23 +51,7 @@ async function attachFlv(video: HTMLVideoElement, src: string, onFatal: OnFatal)
     onFatal('此设备无法播放该直播流')
     return () => {}
   }
-  // No stash buffer, which would hold bytes back; held a third of a second behind the live edge by playing a
-  // little faster, and by a jump when more than a second behind.
-  const player = mpegts.createPlayer(
-    { type: 'flv', isLive: true, url: src },
-    {
-      enableWorker: false,
-      lazyLoad: false,
-      enableStashBuffer: false,
-      liveSync: true,
-      liveSyncTargetLatency: 0.3,
-      liveSyncMaxLatency: 0.6,
-      liveSyncPlaybackRate: 1.2,
-      liveBufferLatencyChasing: true,
-      liveBufferLatencyMaxLatency: 1.2,
-      liveBufferLatencyMinRemain: 0.3,
-    },
-  )
+  const player = mpegts.createPlayer({ type: 'flv', isLive: true, url: src }, { ...FLV_LIVE })
   let destroyed = false
   const detach = (): void => {
     if (destroyed) return
