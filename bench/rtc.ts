@@ -177,15 +177,49 @@ function clockReader(selector: string): void {
   look()
 }
 
-async function openHost(room: { id: number; lecturer: string }, camera = true): Promise<Page> {
+/** The host screen with its camera on, ready to go on air; `start` goes on air. */
+async function readyHost(room: { id: number; lecturer: string }, camera = true): Promise<{ page: Page; start(): Promise<void> }> {
   const page = await pageAs(await signIn(room.lecturer))
   if (camera) await page.addInitScript(clockCamera)
   await page.goto(`${base}e2e/harness/host.html?room=${room.id}`)
   await page.getByText('准备中').waitFor()
   await page.waitForFunction(() => ((document.querySelector('#pusherview video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.3)
-  await page.getByRole('button', { name: '开始直播' }).click()
-  await page.getByText('直播中').waitFor()
-  return page
+  return {
+    page,
+    async start() {
+      await page.getByRole('button', { name: '开始直播' }).click()
+      await page.getByText('直播中').waitFor()
+    },
+  }
+}
+
+async function openHost(room: { id: number; lecturer: string }, camera = true): Promise<Page> {
+  const host = await readyHost(room, camera)
+  await host.start()
+  return host.page
+}
+
+/** Counts the stalls ("waiting" after the first frame) of the page's pull player over `seconds`. */
+function stallsOver(page: Page, seconds: number): Promise<number> {
+  return page.evaluate(
+    (seconds) =>
+      new Promise<number>((done) => {
+        let stalls = 0
+        const watched = new WeakSet<HTMLVideoElement>()
+        const look = setInterval(() => {
+          const video = document.querySelector('video#livepusher') as HTMLVideoElement | null
+          if (video && !watched.has(video)) {
+            watched.add(video)
+            video.addEventListener('waiting', () => (stalls += 1))
+          }
+        }, 20)
+        setTimeout(() => {
+          clearInterval(look)
+          done(stalls)
+        }, seconds * 1000)
+      }),
+    seconds,
+  )
 }
 
 async function endBroadcast(host: Page): Promise<void> {
@@ -299,6 +333,7 @@ for (let run = 0; run < RUNS; run++) {
 
 // Glass to glass, on each pull.
 interface PullFigures {
+  earlyStalls: number[]
   p50: number
   p95: number
   samples: number
@@ -309,6 +344,17 @@ interface PullFigures {
 const figures: Record<'flv' | 'hls', PullFigures> = {} as never
 for (const form of ['flv', 'hls'] as const) {
   const room = ROOMS[form]
+  // Viewers who come as the broadcast starts: their stalls in their first ten seconds.
+  const earlyStalls: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const early = await readyHost(room)
+    await early.start()
+    const viewer = await joinViewer(room)
+    await firstOf(viewer.page)
+    earlyStalls.push(await stallsOver(viewer.page, 10))
+    await viewer.page.context().close()
+    await endBroadcast(early.page)
+  }
   const host = await openHost(room)
   const firstFrame: number[] = []
   // Joining mid-broadcast, a few times.
@@ -327,6 +373,7 @@ for (const form of ['flv', 'hls'] as const) {
   const { cpu, wall } = await cpuOver([relayPid()], STEADY_SECONDS)
   const delays = await delaysOf(viewer.page)
   figures[form] = {
+    earlyStalls,
     p50: pct(delays, 50),
     p95: pct(delays, 95),
     samples: delays.length,
