@@ -427,6 +427,9 @@ for (const form of ['flv', 'hls'] as const) {
     `              joining mid-broadcast, room opened to first frame: median ${ms(pct(x.firstFrame, 50))} (min ${ms(Math.min(...x.firstFrame))}, max ${ms(Math.max(...x.firstFrame))}, ${x.firstFrame.length} joins${form === 'flv' ? '; target ≤ 500 ms' : ''})`,
   )
   console.log(
+    `              viewers who came as the broadcast started: ${x.earlyStalls.join(', ')} stalls in their first 10 s (${x.earlyStalls.length} runs)`,
+  )
+  console.log(
     `              received ${f(x.mbits, 2)} Mbit/s (target ≤ 1.5); relay (ffmpeg) ${f(x.relayCpu)} % of one core for the broadcast`,
   )
 }
