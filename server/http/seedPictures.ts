@@ -1,5 +1,6 @@
 // The seed users' avatars, drawn here so that the seed needs no picture files.
 import type { FastifyInstance } from 'fastify'
+import { sendPicture } from '../media/pictures'
 
 function avatar(letter: string, colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
@@ -21,10 +22,6 @@ export function registerSeedPictures(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/seed/:name', async (request, reply) => {
     const svg = PICTURES.get(request.params.name)
     if (!svg) return reply.code(404).send({ error: 'not found' })
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg)
+    return sendPicture(reply, svg)
   })
 }

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { FastifyInstance } from 'fastify'
+import { sendPicture } from './pictures'
 
 /** The icons the stand-in's menus use, by name, each with the hue it is drawn in. */
 const ICONS = {
@@ -59,10 +60,6 @@ export function registerIcons(app: FastifyInstance): void {
     const name = request.params.name.replace(/\.svg$/, '')
     const svg = drawIcon(name)
     if (!svg) return reply.code(404).send({ error: 'not found' })
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg)
+    return sendPicture(reply, svg)
   })
 }

@@ -1,7 +1,7 @@
 // The seed's pictures (room covers, class and subject icons, course covers, slides), drawn here so the seed
 // needs no picture files: a colour from the picture's name and, when given, a label (a cover's whole title),
 // wrapped over as many lines as it needs.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 const NAME = /^(room|class|subject|course|slide|video|ask)-(\d{1,6})\.svg$/
 const SIZES: Record<string, [number, number]> = {
@@ -84,15 +84,20 @@ export function picturePath(kind: keyof typeof SIZES, id: number, label = ''): s
   return `media/pic/${kind}-${id}.svg` + (label ? `?t=${encodeURIComponent(label)}` : '')
 }
 
+/** Sends a drawn picture: an SVG that loads and runs nothing, kept for a day. */
+export function sendPicture(reply: FastifyReply, svg: string): FastifyReply {
+  return reply
+    .type('image/svg+xml')
+    .header('cache-control', 'public, max-age=86400')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(svg)
+}
+
 export function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { name: string }; Querystring: { t?: string } }>('/media/pic/:name', async (request, reply) => {
     const m = NAME.exec(request.params.name)
     if (!m) return reply.code(404).send({ error: 'not found' })
     const label = typeof request.query.t === 'string' ? request.query.t : ''
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(drawPicture(m[1], Number(m[2]), label))
+    return sendPicture(reply, drawPicture(m[1], Number(m[2]), label))
   })
 }

@@ -6,7 +6,7 @@ import { usePageWindowHeight } from '@/composables/windowHeight'
 import { queryText } from '@/composables/queryText'
 import { onLoad, setNavigationBarTitle } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
-import { mergePage } from './paging'
+import { mergePage } from '@/composables/paging'
 
 /** The tab bar and the grey strip under it. */
 const CHROME_HEIGHT = 44 + 8
