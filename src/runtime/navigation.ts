@@ -55,11 +55,13 @@ function onPopState(event: PopStateEvent): void {
       keepToastThroughPageChange()
       closeTop(count)
       revealTop()
-    } else if (topPage()?.route !== ENTRY_PAGE) {
+    } else {
       // Back past the first page: the entry tab, as the page's own back control does.
       baseDepth = Math.max(0, depth - 1)
-      void reLaunch({ url: ENTRY_PAGE })
-      return
+      if (topPage()?.route !== ENTRY_PAGE) {
+        void reLaunch({ url: ENTRY_PAGE })
+        return
+      }
     }
   } else if (depth === undefined) {
     // An address typed or linked by hand: open what it names, as a reload would, over what was shown.
