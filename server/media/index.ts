@@ -11,6 +11,7 @@ import type { FileStorage } from '../store/files'
 import { CLIPS, ensureClips, type ClipFiles } from './clips'
 import { liveFlv, parseFlv, type FlvLoop } from './flv'
 import { livePlaylist, relayedPlaylist } from './hls'
+import { registerIcons } from './icons'
 import { registerPictures } from './pictures'
 import { pullSigner, type PullSigner } from './pullSign'
 import { parseRange } from './range'
@@ -57,6 +58,7 @@ const authKey = (request: FastifyRequest): unknown => (request.query as Record<s
 
 export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
   registerPictures(app)
+  registerIcons(app)
   let clips: Promise<ClipFiles> | undefined
   const ready = (): Promise<ClipFiles> => {
     clips ??= ensureClips(options.mediaDir, options.log).catch((err: Error) => {
