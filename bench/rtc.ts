@@ -333,6 +333,7 @@ for (let run = 0; run < RUNS; run++) {
 
 // Glass to glass, on each pull.
 interface PullFigures {
+  toReplay: number
   earlyStalls: number[]
   p50: number
   p95: number
@@ -342,6 +343,8 @@ interface PullFigures {
   relayCpu: number
 }
 const figures: Record<'flv' | 'hls', PullFigures> = {} as never
+const checker = await newLearner()
+const as = (user: UserInfo) => ({ uid: Number(user.id), token: user.token })
 for (const form of ['flv', 'hls'] as const) {
   const room = ROOMS[form]
   // Viewers who come as the broadcast starts: their stalls in their first ten seconds.
@@ -380,9 +383,17 @@ for (const form of ['flv', 'hls'] as const) {
     firstFrame,
     mbits: ((viewer.bytes() - bytesBefore) * 8) / wall / 1e6,
     relayCpu: cpu[0],
+    toReplay: 0,
   }
   await viewer.page.context().close()
+  // From the end of the broadcast to its replay in the room's record list.
+  const replayOf = async () =>
+    (await call<{ recordlist: { url?: string } }>('CommonLive.Check', { id: room.id, ...as(checker) })).recordlist.url
+  const before = await replayOf()
+  const ended = Date.now()
   await endBroadcast(host)
+  for (let i = 0; i < 300 && (await replayOf()) === before; i++) await new Promise((r) => setTimeout(r, 100))
+  figures[form].toReplay = Date.now() - ended
 }
 
 // A thousand plain readers beside a browser viewer, on the FLV room's broadcast.
@@ -426,6 +437,7 @@ for (const form of ['flv', 'hls'] as const) {
   console.log(
     `              joining mid-broadcast, room opened to first frame: median ${ms(pct(x.firstFrame, 50))} (min ${ms(Math.min(...x.firstFrame))}, max ${ms(Math.max(...x.firstFrame))}, ${x.firstFrame.length} joins${form === 'flv' ? '; target ≤ 500 ms' : ''})`,
   )
+  console.log(`              the broadcast's end to its replay in the room's record list: ${ms(x.toReplay)} (target ≤ 5000 ms)`)
   console.log(
     `              viewers who came as the broadcast started: ${x.earlyStalls.join(', ')} stalls in their first 10 s (${x.earlyStalls.length} runs)`,
   )
