@@ -70,6 +70,7 @@ const WINDOW_SEGMENTS = 8
 const CACHED_SEGMENTS = 12
 const MAX_QUEUED_BYTES = 8 * 1024 * 1024
 const POLL_MS = 50
+const WAKE_BATCH = 50
 /** What the relay sends at most, video and audio together, whatever the recorder sends it. */
 export const VIDEO_KBITS = 900
 const AUDIO_KBITS = 64
@@ -197,7 +198,20 @@ export function createRelay(options: {
     if (segments.length === 0 || segments.at(-1)!.seq === newest) return
     b.window = segments
     for (const seq of b.cache.keys()) if (seq < segments[0].seq - CACHED_SEGMENTS) b.cache.delete(seq)
-    for (const wake of b.waiters) wake()
+    wakeAll(b)
+  }
+
+  /**
+   * Answers the blocked playlist reloads a few at a time, one batch per turn of the event loop, so a thousand
+   * readers waking at once never hold back the FLV that the same loop writes to its readers.
+   */
+  function wakeAll(b: Broadcast): void {
+    const waiting = [...b.waiters]
+    const batch = (from: number) => {
+      for (const wake of waiting.slice(from, from + WAKE_BATCH)) wake()
+      if (from + WAKE_BATCH < waiting.length) setImmediate(() => batch(from + WAKE_BATCH))
+    }
+    batch(0)
   }
 
   /** Waits for ffmpeg to write out the recording, hands it on, then clears the broadcast's folder. */
