@@ -1,15 +1,15 @@
 // How the live players stay close behind the camera, shared by the app's pull player and the server-hosted
 // lesson web build (which is handed these with its lesson).
 
-/** mpegts.js: no stash buffer, which would hold bytes back; 0.3 s behind the live edge by playing a little
- * faster, and a jump when more than 1.2 s behind. */
+/** mpegts.js: no stash buffer, which would hold bytes back; back to 0.25 s behind the live edge by playing a little
+ * faster once more than 0.4 s behind (a stall leaves no lasting lag), and a jump when more than 1.2 s behind. */
 export const FLV_LIVE = {
   enableWorker: false,
   lazyLoad: false,
   enableStashBuffer: false,
   liveSync: true,
-  liveSyncTargetLatency: 0.3,
-  liveSyncMaxLatency: 0.6,
+  liveSyncTargetLatency: 0.25,
+  liveSyncMaxLatency: 0.4,
   liveSyncPlaybackRate: 1.2,
   liveBufferLatencyChasing: true,
   liveBufferLatencyMaxLatency: 1.2,
