@@ -2,7 +2,7 @@
 // the collections page and the knowledge base's full lists.
 import { useTimeoutFn } from '@vueuse/core'
 import { reactive } from 'vue'
-import { mergePage } from '@/features/course/paging'
+import { mergePage } from '@/composables/paging'
 import { collectedCourses } from '@/features/search/api'
 import { collectedVideos } from '@/features/video/api'
 import { onLoad } from '@/runtime'
