@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import { UploadFailed } from '@/js/cos'
 import { NB } from '@/js/nb'
 import { picker, PickCancelled, type PickedFile } from '@/platform/picker'
-import { useBackLater } from '@/composables/useBackLater'
+import { useDelayedBack } from '@/composables/useDelayedBack'
 import { navigateTo, showLoading, showToast } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import { oneAtATime } from './oneAtATime'
@@ -31,7 +31,7 @@ export function usePublish() {
   const vclass = ref<ChosenClass>({ id: '', name: '视频分类', thumb: '' })
   const opacity = computed(() => (titleStr.value !== '' && vclass.value.id !== '' && videoPath.value && videothumb.value ? 1 : 0.4))
   const classText = computed(() => (vclass.value.id !== '' ? `${vclass.value.firName ?? ''}-${vclass.value.name}` : '视频分类'))
-  const backLater = useBackLater(BACK_DELAY)
+  const backLater = useDelayedBack(BACK_DELAY)
 
   function doChooseVideo(): void {
     NB.checkAppSystemAuth(CAMERA_NOTICE)

@@ -1,7 +1,7 @@
 // The player's video: loading it (again whenever the comment sheet opens or a comment goes, so the counts
 // follow the server) and the like and collect buttons. Only the server's answers change what is shown.
 import { computed, ref } from 'vue'
-import { useBackLater } from '@/composables/useBackLater'
+import { useDelayedBack } from '@/composables/useDelayedBack'
 import {} from '@/runtime'
 import type { ShortVideo } from '@/types/video'
 import { oneVideo } from './api'
@@ -21,7 +21,7 @@ export function useVideoPlayer(videoID: () => string) {
   const videoDic = ref<ShortVideo | null>(null)
   const likeColor = computed(() => (Number(videoDic.value?.is_likes) ? '#FF2522' : '#fff'))
   const colColor = computed(() => (Number(videoDic.value?.is_collect) ? '#FFB802' : '#fff'))
-  const backLater = useBackLater(BACK_DELAY)
+  const backLater = useDelayedBack(BACK_DELAY)
 
   function getData(): void {
     oneVideo(videoID()).then(
