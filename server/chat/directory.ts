@@ -2,8 +2,8 @@
 // is a public room or a live lesson named by its stream whose lecturer is the handshake's room number. A
 // lesson's room admits only its lecturer and the students of its class.
 import type { Store } from '../store'
-import { endLessonOfStream, lessonOfStream, mayWatch } from '../services/lessonRooms'
-import { absoluteUrl } from '../services/wire'
+import { endLessonOfStream, lessonOfStream, mayWatch } from '../domain/lessonRooms'
+import { absoluteUrl } from '../domain/wire'
 import type { ChatDirectory } from './hub'
 
 export function storeDirectory(store: Store, baseUrl: () => string, now: () => number): ChatDirectory {

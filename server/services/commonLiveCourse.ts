@@ -2,8 +2,8 @@
 import { CODE_REFUSED } from '../../src/api'
 import type { RoomGoods } from '../../src/types/room'
 import { defineService, fail, ok } from '../http/registry'
-import { positive, paging } from './params'
-import { absoluteUrl } from './wire'
+import { positive, paging } from '../domain/params'
+import { absoluteUrl } from '../domain/wire'
 
 export default [
   defineService('CommonLiveCourse.Select', { auth: true }, (p, ctx) => {

@@ -7,7 +7,7 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { ChatMember } from '../chat/hub'
 import { roomOfStream } from '../rtc/channels'
 import type { Ligature } from '../store/coHostRequests'
-import { paging } from './params'
+import { paging } from '../domain/params'
 
 const member = (m: ChatMember, ligature: number, isManage: number): RoomMember => ({
   id: m.id,

@@ -4,7 +4,7 @@ import type { CourseRecord } from '../store/courses'
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
 import { positive } from './live'
-import { absoluteUrl } from './wire'
+import { absoluteUrl } from '../domain/wire'
 
 const DEFAULT_LIMIT = 20
 const LIMIT_MAX = 50

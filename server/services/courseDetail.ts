@@ -7,9 +7,9 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
 import type { LessonRecord } from '../store/courseContent'
-import { lessonState } from './lessonRooms'
-import { positive } from './params'
-import { absoluteUrl, chinaTime } from './wire'
+import { lessonState } from '../domain/lessonRooms'
+import { positive } from '../domain/params'
+import { absoluteUrl, chinaTime } from '../domain/wire'
 
 const TRIAL = 1
 const EVALUATIONS_PER_PAGE = 20

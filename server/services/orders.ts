@@ -10,8 +10,8 @@ import { amountDue, completeOrder } from '../pay/orders'
 import { wxSign } from '../pay/signatures'
 import { randomToken } from '../secrets'
 import type { PayId } from '../store/orders'
-import { positive } from './params'
-import { absoluteUrl } from './wire'
+import { positive } from '../domain/params'
+import { absoluteUrl } from '../domain/wire'
 
 const METHODS: Record<1 | 2, Omit<PayMethod, 'id'>> = {
   1: { name: '支付宝', thumb: '' },

@@ -7,8 +7,8 @@ import type { ShelfCourse } from '../../src/types/broadcast'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { CourseRecord } from '../store/courses'
 import type { ConsignmentRecord } from '../store/shelf'
-import { paging, positive } from './params'
-import { absoluteUrl } from './wire'
+import { paging, positive } from '../domain/params'
+import { absoluteUrl } from '../domain/wire'
 
 /** Ids of the courses on sale in a room. */
 function onSale(ctx: SignedInContext, roomId: number | undefined): Set<number> {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AskQuota, PointsHistory, SignInResult } from '../../src/types/community'
 import type { UserInfo } from '../../src/types/user'
-import { DEFAULT_AVATAR, seedPassword } from '../store/seed'
+import { DEFAULT_AVATAR, seedPassword } from '../seed'
 import { as, startTestServer, type TestServer } from '../testing'
 import { SIGNED_TODAY_MSG, streak } from './sign'
 

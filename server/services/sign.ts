@@ -6,8 +6,8 @@ import type { PointRecord as WireRecord } from '../../src/types/community'
 import { defineService, fail, ok } from '../http/registry'
 import { SIGN_IN_POINTS } from '../store/askPoints'
 import type { PointRecord } from '../store/pointRecords'
-import { paging } from './params'
-import { chinaDay, chinaTime } from './wire'
+import { paging } from '../domain/params'
+import { chinaDay, chinaTime } from '../domain/wire'
 
 export const SIGNED_TODAY_MSG = '今天已经签到过了，明天再来吧'
 

@@ -2,7 +2,7 @@
 // indicator, and so the server's refusal as a toast; reading fails silently and leaves the page as it was.
 import { directUpload } from '@/js/cos'
 import { NB } from '@/js/nb'
-import { rowsOf } from '@/features/course/paging'
+import { rowsOf } from '@/composables/paging'
 import type {
   Answer,
   AskQuota,

@@ -1,6 +1,6 @@
 // The answer box under a question: the text typed, sent once per tap, and emptied once the server kept it.
 import { computed, ref } from 'vue'
-import { oneAtATime } from '@/features/video/oneAtATime'
+import { oneAtATime } from '@/composables/oneAtATime'
 import { showToast } from '@/runtime'
 import type { Answer } from '@/types/community'
 import { addAnswer } from './api'
@@ -9,28 +9,24 @@ import { ANSWER_TEXT_TOO_LONG_MSG, answerTextTooLong } from './rules'
 export function useAnswerBox(askId: () => string, onAnswered: (answer: Answer) => void) {
   const text = ref('')
   const canSend = computed(() => text.value.trim() !== '')
-  const once = oneAtATime()
-
-  function send(): void {
-    if (!canSend.value) return
+  const send = oneAtATime(() => {
+    if (!canSend.value) return undefined
     if (answerTextTooLong(text.value)) {
       showToast({ title: ANSWER_TEXT_TOO_LONG_MSG, icon: 'none' })
-      return
+      return undefined
     }
     const content = text.value
-    once(() =>
-      addAnswer(askId(), content).then(
-        (answer) => {
-          // What was typed while the answer was on its way stays.
-          if (text.value === content) text.value = ''
-          showToast({ title: '回答成功', icon: 'none' })
-          onAnswered(answer)
-        },
-        // The request client has shown the server's reason; the text stays for another try.
-        () => {},
-      ),
+    return addAnswer(askId(), content).then(
+      (answer) => {
+        // What was typed while the answer was on its way stays.
+        if (text.value === content) text.value = ''
+        showToast({ title: '回答成功', icon: 'none' })
+        onAnswered(answer)
+      },
+      // The request client has shown the server's reason; the text stays for another try.
+      () => {},
     )
-  }
+  })
 
   return { text, canSend, send }
 }

@@ -1,7 +1,7 @@
 // A community list paged by the end of the window: the next page is asked for only while the last one came
 // back full, so a list that has ended asks for nothing more.
 import { onReachBottom } from '@/runtime'
-import { usePagedList } from '@/features/course/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { LIST_LIMIT } from './api'
 
 export function usePagedRows<Row>(load: (page: number) => Promise<Row[]>) {

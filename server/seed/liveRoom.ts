@@ -2,9 +2,9 @@
 // fill a room, the report reasons, the courses on sale in the rooms at their room prices, and two more live
 // rooms of lecturers whose other rooms stay quiet.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
-import { seedStream } from './seedBrowse'
+import type { Store } from '../store'
+import { DEFAULT_AVATAR, seedPassword } from './index'
+import { seedStream } from './browse'
 
 const LECTURERS = [
   {

@@ -2,9 +2,9 @@
 // children), what each room plays (six live, five finished with a recording, one finished without), courses
 // of both teaching methods, paid and free (one taken off the shelf), and the course tab's slides.
 import { picturePath } from '../media/pictures'
-import type { CategoryTree } from './categories'
-import type { PullForm } from './roomMedia'
-import type { Store } from './index'
+import type { CategoryTree } from '../store/categories'
+import type { PullForm } from '../store/roomMedia'
+import type { Store } from '../store'
 
 type Tree = [id: number, name: string, children: [id: number, name: string][]][]
 

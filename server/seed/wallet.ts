@@ -1,8 +1,8 @@
 // The demo lecturer's wallet (income of every kind, withdrawals in every state, one account) and the demo
 // learner's paid orders, one of them already evaluated. Two more lecturers with the same wallet are the browser
 // tests' own, one per device profile, since a sign-in ends the sign-in before it.
-import type { Store } from './index'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
+import type { Store } from '../store'
+import { DEFAULT_AVATAR, seedPassword } from './index'
 
 const LECTURER = 1002
 export const WALLET_TEST_LECTURERS = [

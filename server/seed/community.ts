@@ -1,11 +1,11 @@
 // The seed of the question community: questions with pictures from several users, a few of them answered,
 // points enough for a few questions for the demo learner with the history that led there, and a learner
 // whose points do not cover one.
-import { chinaDay } from '../services/wire'
+import { chinaDay } from '../domain/wire'
 import { picturePath } from '../media/pictures'
-import { ASK_COST, SIGN_IN_POINTS } from './askPoints'
-import type { Store } from './index'
-import { seedPassword } from './seed'
+import { ASK_COST, SIGN_IN_POINTS } from '../store/askPoints'
+import type { Store } from '../store'
+import { seedPassword } from './index'
 
 export const DEMO_LEARNER_POINTS = 100
 /** 13800001190 (password as the demo accounts) holds fewer points than a question costs. */
