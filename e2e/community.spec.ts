@@ -116,6 +116,10 @@ test.describe('question community', () => {
     const listed = community.getByRole('article', { name: text })
     await expect(listed.getByText(text, { exact: true })).toBeVisible()
     await expect(listed.getByRole('img', { name: /^图片\d$/ })).toHaveCount(2)
+    // A picture shows large and leaves the row where it is; the question opens on a tap elsewhere.
+    await listed.getByRole('img', { name: '图片1' }).click()
+    await expect(page.locator('.van-image-preview:visible')).toBeVisible()
+    await expectRoute(page, COMMUNITY)
     await expect(listed.locator('b')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
   })
