@@ -4,7 +4,8 @@
 // and its tests run one after the other, since a lecturer has one broadcast at a time.
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
-import type { LiveStartConfig } from '../src/types/broadcast'
+import type { PagedResult } from '../src/api'
+import type { LiveStartConfig, ShelfCourse } from '../src/types/broadcast'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { baseUrl, call, DEMO_LECTURER, registerUser, signInAs, as } from './support/api'
 import { operator } from './support/chat'
@@ -124,6 +125,15 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await visiblePage(page).getByRole('button', { name: '电工', exact: true }).click()
   await expect(host.getByRole('button', { name: '直播分类' })).toHaveText(/技能维修-电工/)
 
+  // Too long a title: the server's own words, and the form keeps what was typed.
+  const titleBox = host.getByRole('textbox', { name: '直播标题' })
+  await titleBox.fill('长'.repeat(101))
+  await start.click()
+  await expect(toast(page)).toHaveText('标题不能超过100个字')
+  await expect(start).toBeVisible()
+  await expect(titleBox).toHaveValue('长'.repeat(101))
+  await titleBox.fill(title)
+
   await expectPlaying(host.locator('#pusherview video'))
   await start.click()
   await expect(host.getByText('0人观看')).toBeVisible()
@@ -182,6 +192,27 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await learner.close()
 })
 
+test('the host joins its room chat as the uid of the configuration’s teacher', async ({ page }) => {
+  await onAirByServices(lecturer, `聊天室 ${Date.now() % 100000}`)
+  // A configuration whose teacher id differs from its chat uid, as a real server may hand it out.
+  await page.route(/[?&]s=CommonLive\.GetStartConfig\b/, async (route) => {
+    const answer = await (await route.fetch()).json()
+    answer.data.info.teacher.id = Number(answer.data.info.teacher.uid) + 500000
+    await route.fulfill({ json: answer })
+  })
+  const handshake = new Promise<Record<string, unknown>>((resolve) =>
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        const frame = /^42(?:\/[^,]*,)?(\[.*\])$/s.exec(String(payload))
+        const [event, body] = frame ? (JSON.parse(frame[1]) as [string, Record<string, unknown>]) : []
+        if (event === 'conn' && body) resolve(body)
+      }),
+    ),
+  )
+  await openHost(page, lecturer)
+  expect(await handshake).toMatchObject({ uid: lecturer.id, roomnum: lecturer.id })
+})
+
 test('leaving the host page without closing and opening it again resumes the broadcast', async ({ page }) => {
   await onAirByServices(lecturer, '续播测试')
   const host = await openHost(page, lecturer)
@@ -232,6 +263,36 @@ test('room goods added at a room price show in the viewer’s goods panel at tha
   await expect(goods.locator('.live-shop__row', { hasText: course })).toContainText(shown)
   await learner.close()
   await call('CommonLive.Endlive', { id: room, ...as(lecturer) })
+})
+
+test('a consigned course whose owner set no floor shows its own price as the floor, and the server holds to it', async ({ page }) => {
+  // "直播带货话术与选品" sells at 199.00 and its owner set no floor; the lecturer takes it on consignment here.
+  const course = '直播带货话术与选品'
+  await call('CourseSale.Insert', { course_id: 314, ...as(lecturer) })
+  const sold = await call<PagedResult<ShelfCourse>>('Course.SellGoodsSelect', { page: 1, limit: 20, ...as(lecturer) })
+  const saleId = sold.data!.info.data.find((row) => row.name === course)!.sale_info!.id
+  try {
+    await storeUser(page, lecturer)
+    await page.goto('./#/pages/live/addShop?id=0')
+    await expectRoute(page, 'pages/live/addShop')
+    const shop = visiblePage(page)
+    await shop.getByRole('tab', { name: '代销课程' }).click()
+    await shop.locator('.shelf-row:visible', { hasText: course }).getByRole('button', { name: '改价格' }).click()
+    const popup = page.locator('.add-shop__popup')
+    await expect(popup).toContainText('该商品设置价格不得低于¥199.00')
+    const field = popup.getByRole('textbox', { name: '商品价格' })
+    for (const [typed, refusal] of [
+      ['0.01', '售卖价不得低于¥199.00'],
+      ['0.001', '售卖价最多保留两位小数'],
+    ]) {
+      await field.fill(typed)
+      await popup.getByRole('button', { name: '确定' }).click()
+      await expect(toast(page)).toContainText(refusal)
+      await expect(popup).toBeVisible()
+    }
+  } finally {
+    await call('CourseSale.Delete', { id: saleId, ...as(lecturer) })
+  }
 })
 
 test('on the host page a learner’s co-host request is refused, then agreed; both see each other; the lecturer ends it', async ({

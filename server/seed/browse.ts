@@ -5,6 +5,7 @@ import { picturePath } from '../media/pictures'
 import type { CategoryTree } from '../store/categories'
 import type { PullForm } from '../store/roomMedia'
 import type { Store } from '../store'
+import { cents } from './money'
 
 type Tree = [id: number, name: string, children: [id: number, name: string][]][]
 
@@ -238,7 +239,7 @@ function seedTree(store: Store, tree: CategoryTree, entries: Tree, kind: 'class'
 export function seedBrowse(store: Store, now: number): void {
   for (const room of MORE_ROOMS) {
     const { hoursAgo, ...fields } = room
-    store.rooms.add({ ...fields, thumb: picturePath('room', room.id, room.title.split('：')[0]), startedAt: now - hoursAgo * 3_600_000 })
+    store.rooms.add({ ...fields, thumb: picturePath('room', room.id, room.title), startedAt: now - hoursAgo * 3_600_000 })
   }
   for (const [id, media] of Object.entries(ROOM_MEDIA)) {
     if (store.rooms.get(Number(id))) store.roomMedia.set({ roomId: Number(id), stream: seedStream(Number(id)), ...media })
@@ -255,10 +256,10 @@ export function seedBrowse(store: Store, now: number): void {
       teacherId,
       subjectId,
       name,
-      thumb: picturePath('course', id, name.slice(0, 8)),
+      thumb: picturePath('course', id, name),
       teachMethod,
       paytype,
-      payval,
+      priceCents: cents(payval),
       views,
       recommended,
       onShelf: 1,
@@ -272,7 +273,7 @@ export function seedBrowse(store: Store, now: number): void {
     thumb: picturePath('course', OFF_SHELF_COURSE_ID, '已停售'),
     teachMethod: 0,
     paytype: 1,
-    payval: '59.00',
+    priceCents: cents('59.00'),
     views: 12,
     recommended: 0,
     onShelf: 0,

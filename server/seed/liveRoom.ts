@@ -3,6 +3,7 @@
 // rooms of lecturers whose other rooms stay quiet.
 import { picturePath } from '../media/pictures'
 import type { Store } from '../store'
+import { cents } from './money'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 import { seedStream } from './browse'
 
@@ -103,15 +104,15 @@ export function seedLiveRoom(store: Store, now: number): void {
       classId,
       islive: 1,
       reco: 1,
-      thumb: picturePath('room', id, title.slice(0, 6)),
+      thumb: picturePath('room', id, title),
       startedAt: now - hoursAgo * HOUR,
     })
     store.roomMedia.set({ roomId: id, stream: seedStream(id), pullForm, recording: '' })
   }
   for (const [roomId, goods] of Object.entries(GOODS)) {
     if (!store.rooms.get(Number(roomId))) continue
-    for (const [courseId, changePrice] of goods) {
-      if (store.courses.get(courseId)) store.roomGoods.add({ roomId: Number(roomId), courseId, changePrice })
+    for (const [courseId, price] of goods) {
+      if (store.courses.get(courseId)) store.roomGoods.add({ roomId: Number(roomId), courseId, priceCents: cents(price) })
     }
   }
 }
