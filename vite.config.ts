@@ -15,7 +15,12 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const groups = chunkGroups({
   root,
   groups: APP_GROUPS,
-  tabPages: { name: 'tabs', folder: 'src/components/', pages: routes.filter((r) => r.isTab).map((r) => `src/${r.path}.vue`) },
+  tabPages: {
+    name: 'tabs',
+    folder: 'src/components/',
+    entryPage: `src/${ENTRY_PAGE}.vue`,
+    pages: routes.filter((r) => r.isTab).map((r) => `src/${r.path}.vue`),
+  },
 })
 
 export default defineConfig({

@@ -15,10 +15,11 @@ const font = Buffer.from('wOF2 font bytes').toString('base64')
 const files: Record<string, string> = {
   'index.html': '<!doctype html><script type="module" src="./src/main.js"></script>',
   'src/main.js':
-    "import '../node_modules/vant/icon.css'\ndocument.body.onclick = () => Promise.all([import('./pages/a.js'), import('./pages/b.js')])\n",
+    "import '../node_modules/vant/icon.css'\ndocument.body.onclick = () => Promise.all([import('./pages/a/index.js'), import('./pages/b/index.js')])\n",
   'node_modules/vant/icon.css': `@font-face{font-family:i;src:url(data:font/woff2;base64,${font}) format("woff2")}\n`,
-  'src/pages/a.js': "import { one } from '../shared/one.js'\nimport { two } from '../shared/two.js'\nexport default one() + two()\n",
-  'src/pages/b.js': "import { one } from '../shared/one.js'\nexport default one()\n",
+  'src/pages/a/index.js':
+    "import { one } from '../../shared/one.js'\nimport { two } from '../../shared/two.js'\nexport default one() + two()\n",
+  'src/pages/b/index.js': "import { one } from '../../shared/one.js'\nexport default one()\n",
   'src/shared/one.js': 'export const one = () => document.title\n',
   'src/shared/two.js': 'export const two = () => location.hash\n',
 }
@@ -46,15 +47,25 @@ function withGroups(options: Omit<ChunkGroupOptions, 'root'>): Promise<Rolldown.
 const chunkNames = (out: Rolldown.RolldownOutput) => out.output.flatMap((item) => (item.type === 'chunk' ? [item.name] : []))
 
 describe('chunk groups from folders', () => {
+  const modulesOf = (out: Rolldown.RolldownOutput, name: string) =>
+    out.output.flatMap((item) => (item.type === 'chunk' && item.name === name ? item.moduleIds.map((id) => id.slice(root.length)) : []))
+  const tabPages = {
+    name: 'tabs',
+    folder: 'src/shared/',
+    entryPage: 'src/pages/b/index.js',
+    pages: ['src/pages/a/index.js', 'src/pages/b/index.js'],
+  }
+
   it("gathers the modules below a group's folders into its chunk, and what the tab pages share into theirs", async () => {
-    const out = await withGroups({
-      groups: [{ name: 'two', folders: ['src/shared/two'] }],
-      tabPages: { name: 'tabs', folder: 'src/shared/', pages: ['src/pages/a.js', 'src/pages/b.js'] },
-    })
-    const modulesOf = (name: string) =>
-      out.output.flatMap((item) => (item.type === 'chunk' && item.name === name ? item.moduleIds.map((id) => id.slice(root.length)) : []))
-    expect(modulesOf('two')).toEqual(['/src/shared/two.js'])
-    expect(modulesOf('tabs')).toEqual(['/src/shared/one.js'])
+    const out = await withGroups({ groups: [{ name: 'two', folders: ['src/shared/two'] }], tabPages })
+    expect(modulesOf(out, 'two')).toEqual(['/src/shared/two.js'])
+    expect(modulesOf(out, 'tabs')).toEqual(['/src/shared/one.js'])
+  })
+
+  it('puts what one tab page alone imports into a chunk named after its folder', async () => {
+    const out = await withGroups({ groups: [], tabPages })
+    expect(modulesOf(out, 'tabs')).toEqual(['/src/shared/one.js'])
+    expect(modulesOf(out, 'a-tab')).toEqual(['/src/shared/two.js'])
   })
 
   it.each([
@@ -65,12 +76,20 @@ describe('chunk groups from folders', () => {
     ],
     [
       'a tab page that is not in the build',
-      { groups: [], tabPages: { name: 'tabs', folder: 'src/shared/', pages: ['src/pages/c.js'] } },
-      'chunk group "tabs": no module for the tab page src/pages/c.js',
+      { groups: [], tabPages: { name: 'tabs', folder: 'src/shared/', entryPage: 'src/pages/c/index.js', pages: [] } },
+      'chunk group "tabs": no module for the tab page src/pages/c/index.js',
     ],
     [
       'tab pages that share nothing below the folder',
-      { groups: [], tabPages: { name: 'tabs', folder: 'src/shared/two', pages: ['src/pages/a.js', 'src/pages/b.js'] } },
+      {
+        groups: [],
+        tabPages: {
+          name: 'tabs',
+          folder: 'src/shared/two',
+          entryPage: 'src/pages/b/index.js',
+          pages: ['src/pages/a/index.js', 'src/pages/b/index.js'],
+        },
+      },
       'chunk group "tabs": the tab pages import nothing below src/shared/two',
     ],
     [

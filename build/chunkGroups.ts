@@ -7,7 +7,7 @@
 import { join, relative } from 'node:path'
 import { normalizePath, type Plugin } from 'vite'
 
-type Group = { name: string; test: (id: string) => boolean; priority: number }
+type Group = { name: string | ((id: string) => string | null); debugName?: string; test: (id: string) => boolean; priority: number }
 
 export interface FolderGroup {
   name: string
@@ -20,13 +20,16 @@ export interface FolderGroup {
 }
 
 /**
- * The groups, highest priority first: a module below the folders of two groups goes to the first. `tabs`
- * is the shared components the tab pages (`tabPages`, their modules from the root) import themselves.
+ * The groups, highest priority first: a module below the folders of two groups goes to the first.
+ * `tabPages` is the group of the components below its folder that the entry page, or two of the tab pages
+ * (their modules from the root), import themselves: what the first screen of a signed-in start draws, and
+ * what the tabs draw alike. What a tab page imports below `ownFolders` (its folder by default) and no other
+ * tab page does forms a group of that page's own, named after its folder ("video-tab").
  */
 export interface ChunkGroupOptions {
   root: string
   groups: FolderGroup[]
-  tabPages?: { name: string; folder: string; pages: string[] }
+  tabPages?: { name: string; folder: string; entryPage: string; pages: string[]; ownFolders?: string[] }
   /** `appEntry` matches the app's own page, index.html at the project's root. */
   appEntry?: RegExp
 }
@@ -35,15 +38,16 @@ const vant = (...controls: string[]) => controls.map((c) => `node_modules/vant/e
 
 /** The app's groups. */
 export const APP_GROUPS: FolderGroup[] = [
-  // The runtime's pieces that load apart from the entry (the top bar, the tab bar and their pictures) and
-  // the pictures under src/static that pages import: a few hundred bytes each that many pages load.
   // The control kit's base, which nearly every page with a control of the kit needs.
   {
     name: 'kit',
     folders: ['node_modules/@vant/use/', ...vant('utils', 'composables', 'locale', 'config-provider', 'icon', 'badge', 'cell', 'loading')],
   },
   { name: 'form', folders: vant('field', 'checkbox', 'checkbox-group') },
-  { name: 'runtime', folders: ['src/runtime/', 'src/static/'] },
+  // The runtime's pieces that load apart from the entry (the top bar, the tab bar, the index of page files),
+  // the pictures under src/static that pages import, and the opener of the web page shell: a few hundred
+  // bytes each that many pages load.
+  { name: 'runtime', folders: ['src/runtime/', 'src/static/', 'src/features/webview/'] },
   { name: 'nb', folders: ['src/js/nb/'] },
   // The account pages' form pieces (sign-in, registration, reset, the settings that ask for a code).
   { name: 'account', folders: ['src/features/account/'] },
@@ -55,6 +59,8 @@ export function chunkGroups({ root, groups, tabPages, appEntry = /[\\/]index\.ht
 } {
   const inEntry = new Set<string>()
   const tabShared = new Set<string>()
+  /** A tab page's own pieces: the group each goes to. */
+  const tabOwn = new Map<string, string>()
   const below = (id: string) => normalizePath(relative(root, id))
   const inFolder = (id: string, folder: string) =>
     folder.startsWith('node_modules/') ? normalizePath(id).includes('/' + folder) : below(id).startsWith(folder)
@@ -81,18 +87,27 @@ export function chunkGroups({ root, groups, tabPages, appEntry = /[\\/]index\.ht
       // start must not run in the other page: its page and start script keep a chunk of their own then.
       if (entries.length > 1) for (const id of [app, ...(this.getModuleInfo(app)?.importedIds ?? [])]) inEntry.delete(id)
       if (tabPages) {
-        const tabUses = new Map<string, number>()
-        for (const page of tabPages.pages) {
+        const ownFolders = tabPages.ownFolders ?? [tabPages.folder]
+        // What a folder's group takes is not the tab pages' to share.
+        const taken = inFolders(groups.flatMap((g) => g.folders))
+        const tabUses = new Map<string, { weight: number; page: string }>()
+        for (const page of new Set([tabPages.entryPage, ...tabPages.pages])) {
           const id = normalizePath(join(root, page))
           const info = this.getModuleInfo(id)
           if (!info) this.error(`chunk group "${tabPages.name}": no module for the tab page ${page}`)
           // A single-file component's script is a module of its own below the page's id.
           const own = [info, ...info.importedIds.filter((dep) => dep.startsWith(id + '?')).map((dep) => this.getModuleInfo(dep))]
           for (const dep of new Set(own.flatMap((m) => m?.importedIds ?? []))) {
-            if (inFolder(dep, tabPages.folder) && !inEntry.has(dep)) tabUses.set(dep, (tabUses.get(dep) ?? 0) + 1)
+            if (inEntry.has(dep) || taken(dep) || !ownFolders.some((f) => inFolder(dep, f))) continue
+            const weight = inFolder(dep, tabPages.folder) ? (page === tabPages.entryPage ? 2 : 1) : 0
+            const seen = tabUses.get(dep)
+            tabUses.set(dep, { weight: (seen?.weight ?? 0) + weight, page: seen ? '' : page })
           }
         }
-        for (const [dep, pages] of tabUses) if (pages > 1) tabShared.add(dep)
+        for (const [dep, { weight, page }] of tabUses) {
+          if (weight > 1) tabShared.add(dep)
+          else if (page) tabOwn.set(dep, `${page.split('/').at(-2)}-tab`)
+        }
       }
       // A folder that holds nothing the build reaches is a group that silently stopped working: say so.
       const outside = ids.filter((id) => !inEntry.has(id))
@@ -106,7 +121,7 @@ export function chunkGroups({ root, groups, tabPages, appEntry = /[\\/]index\.ht
     },
     generateBundle(_options, bundle) {
       const names = new Set(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item.name] : [])))
-      const wanted = [...groups.map((g) => g.name), ...(tabPages ? [tabPages.name] : [])]
+      const wanted = [...groups.map((g) => g.name), ...(tabPages ? [tabPages.name] : []), ...new Set(tabOwn.values())]
       const missing = wanted.filter((name) => !names.has(name))
       if (missing.length) this.error(`chunk groups made no chunk: ${missing.join(', ')}`)
     },
@@ -120,6 +135,17 @@ export function chunkGroups({ root, groups, tabPages, appEntry = /[\\/]index\.ht
     }),
     // What the tab pages draw alike: their header, class grid, section headings, room and course cards.
     ...(tabPages ? [{ name: tabPages.name, test: (id: string) => tabShared.has(id), priority: priorityOf(groups.length) }] : []),
+    // What one tab page alone draws (the short-video tab's slider, class tabs and video cards), with it.
+    ...(tabPages
+      ? [
+          {
+            name: (id: string) => tabOwn.get(id) ?? null,
+            debugName: 'tab pages',
+            test: (id: string) => tabOwn.has(id),
+            priority: priorityOf(groups.length + 1),
+          },
+        ]
+      : []),
   ]
   return { plugin, groups: all }
 }
