@@ -8,7 +8,7 @@ import { firstScreen, startApp } from './runtime/app'
 import { afterFirstPaint } from './runtime/idle'
 import { ENTRY_PAGE } from './runtime/routes'
 import { topPage } from './runtime/stack'
-import { userinfo } from './features/account/storage'
+import { userinfo } from './js/nb/storage'
 
 const SIGN_IN_PAGE = 'pages/login/index'
 

@@ -3,7 +3,7 @@
 // user who may study the lesson.
 import type { FastifyInstance } from 'fastify'
 import { mayStudyLesson } from '../services/courseDetail'
-import { positive } from '../services/params'
+import { positive } from '../domain/params'
 import type { StandinOptions } from '../options'
 import type { Store } from '../store'
 import { escapeHtml, page, PAGE_POLICY } from './html'

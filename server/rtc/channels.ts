@@ -2,7 +2,7 @@
 // broadcasters are the lecturer and the one viewer the lecturer agreed to (`ligature` 2).
 import type { Store } from '../store'
 import type { RoomWithTeacher } from '../store/rooms'
-import { lessonOfStream } from '../services/lessonRooms'
+import { lessonOfStream } from '../domain/lessonRooms'
 
 export function roomOfStream(store: Store, stream: string): RoomWithTeacher | undefined {
   if (!stream) return undefined

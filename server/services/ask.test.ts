@@ -5,7 +5,7 @@ import type { AskQuota, Question } from '../../src/types/community'
 import type { UploadResult } from '../../src/types/upload'
 import type { UserInfo } from '../../src/types/user'
 import { ASK_TEXT_MAX } from '../../src/features/community/rules'
-import { LOW_POINTS_LEARNER } from '../store/seedCommunity'
+import { LOW_POINTS_LEARNER } from '../seed/community'
 import { startTestServer, type TestServer } from '../testing'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4])

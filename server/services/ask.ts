@@ -8,8 +8,8 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { ASK_COST } from '../store/askPoints'
 import type { FileKind } from '../store/index'
 import { followCounts, type QuestionRecord } from '../store/questions'
-import { paging } from './params'
-import { absoluteUrl } from './wire'
+import { paging } from '../domain/params'
+import { absoluteUrl } from '../domain/wire'
 
 const UPLOAD_PATH = /^uploads\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/
 

@@ -1,7 +1,7 @@
 // Following a user: the live screens' "关注" and the lecturer home page's follow button.
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
-import { positive } from './params'
+import { positive } from '../domain/params'
 
 export default [
   defineService('Attent.SetAttent', { auth: true }, (p, ctx) => {

@@ -6,8 +6,8 @@ import { CHAT_NAMESPACE } from '../chat/hub'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { randomToken } from '../secrets'
 import { LOCAL_ENGINE_APP_ID } from './live'
-import { positive } from './params'
-import { absoluteUrl } from './wire'
+import { positive } from '../domain/params'
+import { absoluteUrl } from '../domain/wire'
 
 const TITLE_MAX = 100
 const NOT_A_LECTURER = '您还不是讲师，不能开播'

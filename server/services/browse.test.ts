@@ -5,7 +5,7 @@ import type { PagedResult } from '../../src/api'
 import type { CourseSummary } from '../../src/types/course'
 import type { LiveCheck, PublicRoom } from '../../src/types/live'
 import { startTestServer, type TestServer } from '../testing'
-import { OFF_SHELF_COURSE_ID } from '../store/seedBrowse'
+import { OFF_SHELF_COURSE_ID } from '../seed/browse'
 
 let server: TestServer
 let auth: { uid: number | string; token: string }

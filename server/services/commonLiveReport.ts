@@ -1,7 +1,7 @@
 // Reporting a public room: the reasons to choose from, and the report itself.
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
-import { positive } from './params'
+import { positive } from '../domain/params'
 
 const DES_MAX = 500
 

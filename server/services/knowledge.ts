@@ -6,7 +6,7 @@ import { collectedCourseIds } from '../store/videoCollects'
 import type { HotSearchKind } from '../store/hotSearches'
 import { courseSummary } from './course'
 import { parseLike } from './match'
-import { paging } from './params'
+import { paging } from '../domain/params'
 import { videoPage } from './video'
 
 const GUESS_LIMIT = 10

@@ -9,8 +9,8 @@ import type { CourseRecord } from '../store/courses'
 import type { FileKind } from '../store/files'
 import { courseSummary } from './course'
 import { parseLike } from './match'
-import { paging, positive } from './params'
-import { absoluteUrl } from './wire'
+import { paging, positive } from '../domain/params'
+import { absoluteUrl } from '../domain/wire'
 
 const NOT_A_LECTURER = '您还不是讲师'
 const FIELD_MAX = 100

@@ -9,10 +9,10 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { livePullUrl } from '../media'
 import { scramble } from '../scramble'
 import { memberServices } from './commonLiveUsers'
-import { isLecturer, isStudent, lessonLive, lessonOfStream, lessonRoom, lessonState, type LessonRoom } from './lessonRooms'
+import { isLecturer, isStudent, lessonLive, lessonOfStream, lessonRoom, lessonState, type LessonRoom } from '../domain/lessonRooms'
 import { LOCAL_ENGINE_APP_ID } from './live'
-import { positive } from './params'
-import { absoluteUrl } from './wire'
+import { positive } from '../domain/params'
+import { absoluteUrl } from '../domain/wire'
 
 const LIVE = 1
 const ENDED = 2

@@ -1,12 +1,12 @@
 // Public live rooms: the lists of the live tab, the class room lists and the search, and entering a room.
-import { absoluteUrl, publicRoom } from './wire'
+import { absoluteUrl, publicRoom } from '../domain/wire'
 import { CHAT_NAMESPACE } from '../chat/hub'
 import { livePullUrl } from '../media'
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
 import { parseLike } from './match'
 
-import { DEFAULT_LIMIT, LIMIT_MAX, positive } from './params'
+import { DEFAULT_LIMIT, LIMIT_MAX, positive } from '../domain/params'
 
 export { positive }
 

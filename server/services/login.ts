@@ -11,9 +11,9 @@ import { waitText } from '../http/limits'
 import { WEIXIN_TYPE } from '../http/oauth'
 import { defineService, fail, ok, type Failure, type ServiceContext } from '../http/registry'
 import { HashingBusy, hashPassword, signMatches, verifyPassword } from '../secrets'
-import { DEFAULT_AVATAR } from '../store/seed'
+import { DEFAULT_AVATAR } from '../seed'
 import { MobileTaken, type NewUser, type UserRecord } from '../store/users'
-import { userInfo } from './wire'
+import { userInfo } from '../domain/wire'
 import { consumeCode, issueCode, sentRecently, SMS_TYPE_BIND, SMS_TYPE_REGISTER, SMS_TYPE_RESET, WRONG_CODE_MSG } from './sms'
 
 const NICKNAME_MAX = 20

@@ -7,8 +7,8 @@ import { picturePath } from '../media/pictures'
 import type { MessageKind, MessageRecord } from '../store/messages'
 import { SETTLEMENT_APPROVED, settlementStatus } from '../store/settlements'
 import { courseSummary } from './course'
-import { paging, positive } from './params'
-import { absoluteUrl, chinaDay, chinaTime } from './wire'
+import { paging, positive } from '../domain/params'
+import { absoluteUrl, chinaDay, chinaTime } from '../domain/wire'
 
 const MESSAGE_PAGE = 20
 

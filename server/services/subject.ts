@@ -1,7 +1,7 @@
 // The course subjects and the course tab's slider.
 import { defineService, ok } from '../http/registry'
 import { positive } from './live'
-import { absoluteUrl } from './wire'
+import { absoluteUrl } from '../domain/wire'
 
 const LIMIT_MAX = 50
 

@@ -5,9 +5,9 @@ import type { CommentUser, VideoCommentEntry, VideoReply } from '../../src/types
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { Person, VideoCommentWithUsers } from '../store/videoComments'
 import type { VideoReportKind } from '../store/videoReports'
-import { LIMIT_MAX, positive } from './params'
+import { LIMIT_MAX, positive } from '../domain/params'
 import { NO_VIDEO, visibleVideo } from './video'
-import { absoluteUrl, chinaTime } from './wire'
+import { absoluteUrl, chinaTime } from '../domain/wire'
 
 /** Replies sent along with each comment; the rest come by their own cursor. */
 const FIRST_REPLIES = 1

@@ -6,8 +6,8 @@ import { amountInCents, AMOUNT_MESSAGES, maskAccount, yuan } from '../../src/fea
 import type { WithdrawalAccount } from '../../src/types/wallet'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { WithdrawalAccountRecord } from '../store/wallet'
-import { paging, positive } from './params'
-import { chinaTime } from './wire'
+import { paging, positive } from '../domain/params'
+import { chinaTime } from '../domain/wire'
 
 const FIELD_MAX = { account: 40, name: 30, bank: 30 }
 const CARD_NUMBER = /^\d{10,30}$/

@@ -2,7 +2,7 @@
 // registration id; every return to the foreground clears the badge.
 import type { PushService } from '../platform/push'
 // The runtime's own modules, not its index: the index brings every runtime module into the first screen.
-import { registerID as storedRegisterID } from '../features/account/storage'
+import { registerID as storedRegisterID } from '../js/nb/storage'
 import { $emit } from '../runtime/bus'
 import { setBadgeNumber } from '../runtime/badge'
 import { showToast } from '../runtime/feedback'

@@ -2,7 +2,7 @@
 // app would.
 import type { ResponseEnvelope } from '@/api'
 import { setSignedInUser } from '@/features/account/session'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { sort2url } from '@/js/nb/sign'
 import type { UserInfo } from '@/types/user'
 import { DEMO_LEARNER, DEMO_PASSWORD, SMS_CODE } from './demo'

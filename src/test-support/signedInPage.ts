@@ -1,6 +1,6 @@
 // Page tests of the personal pages: a user signed in on the page server before the page mounts, and buttons
 // found by their accessible name (the label of an icon button, or the text).
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import type { UserInfo } from '@/types/user'
 import { pageServer } from './mountPage'
 import { registerOn, signInOn } from './session'

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { CHAT_NAMESPACE } from '../../chat/hub'
 import { livePullUrl } from '../../media'
 import type { StandinOptions } from '../../options'
-import { lessonLive, lessonRoom, mayWatch } from '../../services/lessonRooms'
+import { lessonLive, lessonRoom, mayWatch } from '../../domain/lessonRooms'
 import type { Store } from '../../store'
 
 export const LESSON_WEB_PATH = '/ZEPTRA/'

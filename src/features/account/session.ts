@@ -3,7 +3,7 @@
 import { globalData } from '@/app/globalData'
 import { clearStorageSync, switchTab } from '@/runtime'
 import type { UserInfo } from '@/types/user'
-import { registerID, userinfo } from './storage'
+import { registerID, userinfo } from '@/js/nb/storage'
 
 export const LIVE_TAB = 'pages/live/index'
 export const SIGN_IN_PAGE = 'pages/login/index'

@@ -2,7 +2,7 @@
 // the others fail silently and leave the page as it was.
 import { directUpload } from '@/js/cos'
 import { NB } from '@/js/nb'
-import { rowsOf } from '@/features/course/paging'
+import { rowsOf } from '@/composables/paging'
 import type { AskQuota, CommunityCenter, Question, QuestionPost } from '@/types/community'
 
 export const LIST_LIMIT = 20

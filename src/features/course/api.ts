@@ -3,7 +3,7 @@
 import { NB } from '@/js/nb'
 import type { CategoryEntry, SlideEntry } from '@/types/category'
 import type { CourseSummary } from '@/types/course'
-import { rowsOf } from './paging'
+import { rowsOf } from '@/composables/paging'
 
 export const PAGE_LIMIT = 20
 

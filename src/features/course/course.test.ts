@@ -5,7 +5,7 @@ import type { CategoryEntry } from '@/types/category'
 import { withMoreEntry } from './classGrid'
 import { useClassFilter } from './useClassFilter'
 import { courseDetailUrl } from './gate'
-import { rowsOf } from './paging'
+import { rowsOf } from '@/composables/paging'
 import { addSearchHistory, historysearch } from './storage'
 
 const classes = (n: number): CategoryEntry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `类${i + 1}`, thumb: '' }))

@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue'
 import { getSystemInfoSync, onLoad, setNavigationBarTitle } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
-import { mergePage } from './paging'
+import { mergePage } from '@/composables/paging'
 
 /** The runtime's title bar, the tab bar and the grey strip under it. */
 const CHROME_HEIGHT = 44 + 44 + 8

@@ -2,7 +2,7 @@
 // was shown; follow, consignment, the application and feedback show it, and their refusals are the request
 // client's toast.
 import { NB } from '@/js/nb'
-import { rowsOf } from '@/features/course/paging'
+import { rowsOf } from '@/composables/paging'
 import { likeMatch } from '@/features/video/api'
 import type { CategoryEntry } from '@/types/category'
 import type { ConsignableCourse, LecturerHome, SettlementForm } from '@/types/lecturer'

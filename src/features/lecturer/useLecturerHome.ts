@@ -2,7 +2,7 @@
 // by the end of the page. The course tab shows the home record's courses in full.
 import { computed, ref } from 'vue'
 import { globalData } from '@/app/globalData'
-import { usePagedList } from '@/features/course/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import type { LecturerHome } from '@/types/lecturer'
 import type { PublicRoom } from '@/types/live'
 import type { ShortVideo } from '@/types/video'

@@ -3,7 +3,7 @@
 import { NB } from '@/js/nb'
 import type { CategoryEntry } from '@/types/category'
 import type { LiveCheck, PublicRoom } from '@/types/live'
-import { rowsOf } from '../course/paging'
+import { rowsOf } from '@/composables/paging'
 
 export const ROOM_PAGE_LIMIT = 20
 

@@ -7,7 +7,7 @@ import { NB } from '@/js/nb'
 import { showToast } from '@/runtime'
 import type { LiveStartConfig, LiveSummary, ShelfCourse } from '@/types/broadcast'
 import type { CategoryEntry } from '@/types/category'
-import { rowsOf } from '../course/paging'
+import { rowsOf } from '@/composables/paging'
 
 const SHELF_PAGE = 20
 const never = () => new Promise<never>(() => {})

@@ -3,7 +3,7 @@
 // Public rooms and lessons offer the same services under two family names.
 import { NB } from '@/js/nb'
 import type { RoomMember } from '@/types/room'
-import { rowsOf } from '../course/paging'
+import { rowsOf } from '@/composables/paging'
 
 /** The family that holds a room's member and co-host services: public rooms' or lessons'. */
 export type MemberFamily = 'CommonLiveUsers' | 'LiveUsers'

@@ -1,7 +1,7 @@
 // Opening a room: a live room opens the viewer, a finished one its recording, one with neither nothing.
 import { navigateBack, navigateTo, showToast } from '@/runtime'
 import type { LiveCheck, PublicRoom } from '@/types/live'
-import { flagIs } from '../course/paging'
+import { flagIs } from '@/composables/paging'
 import { checkRoom } from './api'
 
 export const NO_RECORDING = '该直播暂无回放'

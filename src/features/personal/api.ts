@@ -2,7 +2,7 @@
 // call leaves the page as it was.
 import type { ResultBody } from '@/api'
 import { NB } from '@/js/nb'
-import { rowsOf } from '@/features/course/paging'
+import { rowsOf } from '@/composables/paging'
 import type { FollowedUser, FootprintRow, MessageDigest, PersonalBaseInfo, StudyRecord, UserMessage } from '@/types/personal'
 
 export const LIST_LIMIT = 20

@@ -1,7 +1,7 @@
 // The user's collected videos and courses as two tabs, each with its own rows, page number and refresher:
 // the collections page and the knowledge base's full lists.
 import { reactive } from 'vue'
-import { mergePage } from '@/features/course/paging'
+import { mergePage } from '@/composables/paging'
 import { collectedCourses } from '@/features/search/api'
 import { collectedVideos } from '@/features/video/api'
 import { onLoad, onUnload } from '@/runtime'

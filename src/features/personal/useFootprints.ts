@@ -1,7 +1,7 @@
 // The course footprints page: day groups paged in from the server, refreshed by the window's pull-down, and
 // cleared on the user's word.
 import { ref } from 'vue'
-import { useWindowPaging } from '@/features/course/usePagedList'
+import { useWindowPaging } from '@/composables/usePagedList'
 import { onLoad, showModal } from '@/runtime'
 import { clearFootprints, footprintPage } from './api'
 import { footprintGroups, mergeFootprints, type FootprintGroup } from './footprints'

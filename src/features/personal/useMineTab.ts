@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { globalData } from '@/app/globalData'
 import { SIGN_IN_PAGE } from '@/features/account/session'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { signInState } from '@/features/course/detail/api'
 import { GetConfig } from '@/features/live/storage'
 import { openWebPage } from '@/features/webview/open'

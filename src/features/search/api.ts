@@ -2,7 +2,7 @@
 // None shows the request client's indicator; a failed call leaves the page as it was.
 import type { HotSearch } from '@/api/knowledge'
 import { NB } from '@/js/nb'
-import { rowsOf } from '@/features/course/paging'
+import { rowsOf } from '@/composables/paging'
 import { likeMatch, searchVideos } from '@/features/video/api'
 import type { CourseSummary } from '@/types/course'
 import type { PublicRoom } from '@/types/live'

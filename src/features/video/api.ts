@@ -1,7 +1,7 @@
 // The short-video lists of every page (the tab, the class lists, the knowledge tab, search, own and collected
 // videos) and the player's video. None shows the loading indicator: a failed call leaves the list as it was.
 import { NB } from '@/js/nb'
-import { rowsOf } from '@/features/course/paging'
+import { rowsOf } from '@/composables/paging'
 import { videoClasses } from '@/features/live/broadcastApi'
 import type { CategoryEntry, SlideEntry } from '@/types/category'
 import type { ShortVideo } from '@/types/video'

@@ -4,7 +4,7 @@ import { directUpload } from '@/js/cos'
 import { NB } from '@/js/nb'
 import type { ReportReason } from '@/types/room'
 import type { VideoCommentEntry, VideoReply } from '@/types/video'
-import { rowsOf } from '../course/paging'
+import { rowsOf } from '@/composables/paging'
 import { PAGE_SIZE } from './api'
 
 type Id = string | number

@@ -1,6 +1,6 @@
 // The wallet's calls. Lists and totals go without the loading indicator and fail quietly (the page keeps what
 // it shows); filing a withdrawal and changing the accounts show it, and a refusal shows the server's text.
-import { rowsOf } from '@/features/course/paging'
+import { rowsOf } from '@/composables/paging'
 import { NB } from '@/js/nb'
 import type { IncomeRecord, WalletSummary, WithdrawalAccount, WithdrawalRecord } from '@/types/wallet'
 

@@ -5,7 +5,7 @@ import { globalData } from '../../app/globalData'
 import { hideLoading, showLoading as showLoadingIndicator, showToast } from '../../runtime/feedback'
 import { log } from '../../runtime/log'
 import { request } from '../../runtime/network'
-import { userinfo } from '../../features/account/storage'
+import { userinfo } from './storage'
 import type { UserInfo } from '../../types/user'
 
 /** Long enough for a page to put its result on screen before the indicator goes. */

@@ -1,6 +1,6 @@
 // The add-goods page through the runtime, against the stand-in server, as the demo lecturer in its room 101.
 import { describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { DEMO_LECTURER } from '@/test-support/demo'
 import { mountPage, pageServer } from '@/test-support/mountPage'
 import { recordRequests, serviceOf, wirePairs } from '@/test-support/requests'

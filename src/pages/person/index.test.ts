@@ -1,6 +1,6 @@
 // The mine tab through the runtime, against the stand-in server.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { GetConfig } from '@/features/live/storage'
 import { weburl } from '@/features/webview/storage'
 import { navigateBack, navigateTo } from '@/runtime'

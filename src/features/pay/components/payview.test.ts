@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/globalData'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import * as feedback from '@/runtime/feedback'
 import { signInOn } from '@/test-support/session'
 import { serveAppFrom, startStandIn, type StandIn } from '@/test-support/standin'

@@ -1,7 +1,7 @@
 // The course detail's failures through the runtime, against the stand-in server: a course the server refuses,
 // and a sign-in that is no longer valid.
 import { describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { navigateTo } from '@/runtime'
 import { mountPage } from '@/test-support/mountPage'
 import { storeSignedIn } from '@/test-support/session'

@@ -1,6 +1,6 @@
 // The home page through the runtime against the stand-in server.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { mountPage, pageServer } from '@/test-support/mountPage'
 import { recordRequests, serviceOf, wirePairs } from '@/test-support/requests'
 import { signInOn } from '@/test-support/session'

@@ -1,6 +1,6 @@
 // The evaluation page through the runtime, against the stand-in server, as the demo learner.
 import { describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { comment } from '@/features/orders/storage'
 import { DEMO_LEARNER } from '@/test-support/demo'
 import { mountPage } from '@/test-support/mountPage'

@@ -1,6 +1,6 @@
 // The feedback page through the runtime against the stand-in server; the picker hands over a picture.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { picker } from '@/platform/picker'
 import type { UploadResult } from '@/types/upload'
 import { mountPage, pageServer } from '@/test-support/mountPage'

@@ -1,6 +1,6 @@
 // The add page through the runtime against the stand-in server, as a lecturer of the seed with an empty shelf.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import * as feedback from '@/runtime/feedback'
 import { mountPage, pageServer } from '@/test-support/mountPage'
 import { recordRequests, serviceOf, wirePairs } from '@/test-support/requests'

@@ -1,7 +1,7 @@
 // The shelf through the runtime against the stand-in server, as the demo lecturer, who sells two courses of
 // other lecturers on consignment.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import * as feedback from '@/runtime/feedback'
 import { quietFor } from '@/test-support/clock'
 import { DEMO_LECTURER } from '@/test-support/demo'

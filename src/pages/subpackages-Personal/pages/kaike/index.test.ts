@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountPage, pageServer } from '@/test-support/mountPage'
 import { serveAppFrom } from '@/test-support/standin'
 import { signInOn } from '@/test-support/session'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { DEMO_LECTURER } from '@/test-support/demo'
 
 const ROUTE = 'pages/subpackages-Personal/pages/kaike/index'

@@ -1,6 +1,6 @@
 // The message centre and a message list through the runtime, against the stand-in server.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 import { mountPage, pageServer } from '@/test-support/mountPage'
 import { holdRequests } from '@/test-support/requests'
 import { registerOn, signInOn, storeSignedIn } from '@/test-support/session'

@@ -4,7 +4,7 @@ import { NB } from '@/js/nb'
 import { SMS_CODE } from '@/test-support/demo'
 import { mountPage } from '@/test-support/mountPage'
 import { registerOn, signInOn } from '@/test-support/session'
-import { userinfo } from '@/features/account/storage'
+import { userinfo } from '@/js/nb/storage'
 
 describe('pages/subpackages-Personal/pages/setup/changePasWord', () => {
   it('changes the password, forgets the user on this device and relaunches to the sign-in page', async () => {

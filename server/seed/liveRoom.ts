@@ -2,9 +2,10 @@
 // fill a room, the report reasons, the courses on sale in the rooms at their room prices, and two more live
 // rooms of lecturers whose other rooms stay quiet.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
-import { seedStream } from './seedBrowse'
+import type { Store } from '../store'
+import { cents } from './money'
+import { DEFAULT_AVATAR, seedPassword } from './index'
+import { seedStream } from './browse'
 
 const LECTURERS = [
   {
@@ -110,8 +111,8 @@ export function seedLiveRoom(store: Store, now: number): void {
   }
   for (const [roomId, goods] of Object.entries(GOODS)) {
     if (!store.rooms.get(Number(roomId))) continue
-    for (const [courseId, changePrice] of goods) {
-      if (store.courses.get(courseId)) store.roomGoods.add({ roomId: Number(roomId), courseId, changePrice })
+    for (const [courseId, price] of goods) {
+      if (store.courses.get(courseId)) store.roomGoods.add({ roomId: Number(roomId), courseId, priceCents: cents(price) })
     }
   }
 }

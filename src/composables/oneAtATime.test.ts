@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { oneAtATime } from './once'
+import { oneAtATime } from './oneAtATime'
 
 afterEach(() => vi.useRealTimers())
 

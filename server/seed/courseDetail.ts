@@ -2,8 +2,8 @@
 // flat and sectioned catalogues with video, audio, picture-and-text and live lessons, trial and locked), one
 // sold-out course, and evaluations with the lecturers' replies.
 import { picturePath } from '../media/pictures'
-import type { NewLesson } from './courseContent'
-import type { Store } from './index'
+import type { NewLesson } from '../store/courseContent'
+import type { Store } from '../store'
 
 /** The seconds of the made clips ("live" 12 s, "rec" 10 s). */
 const VIDEO = { media: 'media/rec/live.mp4', seconds: 12 }

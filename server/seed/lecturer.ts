@@ -2,8 +2,8 @@
 // with an empty consignment shelf of their own for the browser tests that take courses on consignment and
 // give them back.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
+import type { Store } from '../store'
+import { DEFAULT_AVATAR, seedPassword } from './index'
 
 export const SHELF_LECTURERS = [
   { id: 1031, mobile: '13800001031', nickname: '讲师周老师' },

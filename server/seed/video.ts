@@ -2,9 +2,9 @@
 // learner's own among them, in each review state), the report reasons, and a comment thread on the first
 // video that runs past one page, with reply threads that run past one page of their own.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
-import { FIRST_VIDEO_ID, SEED_VIDEO_CLIP } from './seedKnowledge'
-import { APPROVED, IN_REVIEW, REFUSED } from './videos'
+import type { Store } from '../store'
+import { FIRST_VIDEO_ID, SEED_VIDEO_CLIP } from './knowledge'
+import { APPROVED, IN_REVIEW, REFUSED } from '../store/videos'
 
 const MINUTE = 60_000
 

@@ -2,10 +2,10 @@
 // the demo learner's course footprints over several days, whom he follows and what he has studied; and two
 // lecturers of the personal centre's own, each with videos in every review state.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
-import { SEED_VIDEO_CLIP } from './seedKnowledge'
-import type { MessageKind } from './messages'
+import type { Store } from '../store'
+import { DEFAULT_AVATAR, seedPassword } from './index'
+import { SEED_VIDEO_CLIP } from './knowledge'
+import type { MessageKind } from '../store/messages'
 
 const HOUR = 3_600_000
 const DEMO_LEARNER_ID = 1001

@@ -1,9 +1,9 @@
 // The seed of the question community: questions with pictures from several users, points enough for a few
 // questions for the demo learner, and a learner whose points do not cover one.
 import { picturePath } from '../media/pictures'
-import { ASK_COST } from './askPoints'
-import type { Store } from './index'
-import { seedPassword } from './seed'
+import { ASK_COST } from '../store/askPoints'
+import type { Store } from '../store'
+import { seedPassword } from './index'
 
 export const DEMO_LEARNER_POINTS = 100
 /** 13800001190 (password as the demo accounts) holds fewer points than a question costs. */

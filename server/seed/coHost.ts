@@ -1,9 +1,9 @@
 // Two more lecturers, each on air in a room of its own, for broadcasting and co-hosting: one room pulled as
 // HLS, one as FLV. Nobody else signs these lecturers in, so their rooms' comings and goings stay their own.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
-import { seedStream } from './seedBrowse'
+import type { Store } from '../store'
+import { DEFAULT_AVATAR, seedPassword } from './index'
+import { seedStream } from './browse'
 
 export const CO_HOST_ROOMS = [
   { id: 301, teacherId: 1021, mobile: '13800001021', nickname: '讲师赵老师', title: '水电改造：开槽与布管', pullForm: 'm3u8' as const },

@@ -3,8 +3,8 @@
 // free course of live lessons (one to go live with, one shown in the web view, one ended with two recordings)
 // and a learner in its first class, so that the profiles' runs never share a lesson or a sign-in.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
-import { DEFAULT_AVATAR, seedPassword } from './seed'
+import type { Store } from '../store'
+import { DEFAULT_AVATAR, seedPassword } from './index'
 
 /** Classes of the seeded courses with live lessons; the catalogue's live lessons are broadcast to class 1. */
 const CLASSES: [courseId: number, classes: string[]][] = [
@@ -56,7 +56,7 @@ export function seedLessons(store: Store, now: number): void {
       thumb: picturePath('course', profile.courseId, name.slice(0, 6)),
       teachMethod: 0,
       paytype: 0,
-      payval: '0',
+      priceCents: 0,
       views: 0,
       recommended: 0,
       onShelf: 1,

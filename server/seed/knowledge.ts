@@ -1,7 +1,7 @@
 // The seed of the knowledge tab and the search pages: short videos (playing the stand-in's own recording clip),
 // the demo learner's collections, the hot words of each search, and a paid course on a free promotion.
 import { picturePath } from '../media/pictures'
-import type { Store } from './index'
+import type { Store } from '../store'
 
 type SeedVideo = [userId: number, title: string, likes: number, status: number, reco: 0 | 1]
 
@@ -43,7 +43,7 @@ export function seedKnowledge(store: Store, now: number): void {
     thumb: picturePath('course', PROMOTION_COURSE_ID, '限时免费'),
     teachMethod: 0,
     paytype: 1,
-    payval: '0.00',
+    priceCents: 0,
     views: 77,
     recommended: 0,
     onShelf: 1,

@@ -2,12 +2,19 @@
 // absolute against the server's public address.
 import type { PublicRoom } from '../../src/types/live'
 import type { UserInfo } from '../../src/types/user'
+import { yuan } from '../../src/features/wallet/rules'
+import type { CourseRecord } from '../store/courses'
 import type { RoomWithTeacher } from '../store/rooms'
 import type { UserRecord } from '../store/users'
 
 /** Makes a server path absolute against `base` (which ends in "/"); absolute addresses pass unchanged. */
 export function absoluteUrl(base: string, pathOrUrl: string): string {
   return /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : base + pathOrUrl.replace(/^\/+/, '')
+}
+
+/** A course's `payval`: money goes out in yuan, "199.00", and a free course's as "0". */
+export function payvalText(course: CourseRecord): string {
+  return course.paytype === 1 ? yuan(course.priceCents) : '0'
 }
 
 // Times reach users as the wall clock in China, where the app's users are, whatever the server's own zone.

@@ -2,9 +2,10 @@
 // children), what each room plays (six live, five finished with a recording, one finished without), courses
 // of both teaching methods, paid and free (one taken off the shelf), and the course tab's slides.
 import { picturePath } from '../media/pictures'
-import type { CategoryTree } from './categories'
-import type { PullForm } from './roomMedia'
-import type { Store } from './index'
+import type { CategoryTree } from '../store/categories'
+import type { PullForm } from '../store/roomMedia'
+import type { Store } from '../store'
+import { cents } from './money'
 
 type Tree = [id: number, name: string, children: [id: number, name: string][]][]
 
@@ -258,7 +259,7 @@ export function seedBrowse(store: Store, now: number): void {
       thumb: picturePath('course', id, name.slice(0, 8)),
       teachMethod,
       paytype,
-      payval,
+      priceCents: cents(payval),
       views,
       recommended,
       onShelf: 1,
@@ -272,7 +273,7 @@ export function seedBrowse(store: Store, now: number): void {
     thumb: picturePath('course', OFF_SHELF_COURSE_ID, '已停售'),
     teachMethod: 0,
     paytype: 1,
-    payval: '59.00',
+    priceCents: cents('59.00'),
     views: 12,
     recommended: 0,
     onShelf: 0,
