@@ -1,7 +1,8 @@
 // The lecturer application's form: four texts, the applicant's photo, three identity-card pictures and the
 // qualification pictures, each uploaded on its own tap. Sending is possible once everything is there.
 import { computed, reactive, ref } from 'vue'
-import { navigateBack, showToast } from '@/runtime'
+import { useDelayedBack } from '@/composables/useDelayedBack'
+import { showToast } from '@/runtime'
 import { applySettlement } from './api'
 import { pickAndUpload } from './pickUpload'
 
@@ -17,6 +18,7 @@ export function useSettlementForm() {
   // Slots 0-3, in order: avatar, card_url1, card_url2, card_url3.
   const pictures = ref<(string | null)[]>([null, null, null, null])
   const zizhiList = ref<string[]>([])
+  const goBack = useDelayedBack(BACK_AFTER_MS)
 
   // Filled means not empty: a field of spaces counts, and any 11 characters make a mobile number here.
   const enabled = computed(
@@ -55,7 +57,7 @@ export function useSettlementForm() {
     }).then(
       () => {
         showToast({ title: SENT_MESSAGE, icon: 'none' })
-        setTimeout(() => navigateBack({ delta: 1 }).catch(() => {}), BACK_AFTER_MS)
+        goBack()
       },
       () => {},
     )
