@@ -125,7 +125,8 @@ const col = (text: string, width = 12) => text.padEnd(width)
 
 await buildBoth()
 const quiet = { log: () => {} }
-const appServer = createServer({ distDir: join(root, 'dist'), ...quiet })
+// A fresh seed each run: the pages measured show the same records every time.
+const appServer = createServer({ distDir: join(root, 'dist'), database: ':memory:', ...quiet })
 const appUrl = await appServer.listen(0)
 try {
   if (LIGHTHOUSE_RUNS > 0) {
