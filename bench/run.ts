@@ -27,7 +27,7 @@ const TARGET = { score: 0.95, cls: 0.05, lcp: 2500 }
 const LIGHTHOUSE_PAGES = [
   { name: 'sign-in page', hash: '#/pages/login/index', signedIn: false },
   { name: 'live tab, signed in', hash: '', signedIn: true },
-  { name: 'course detail, signed in', hash: '#/pages/subpackages-Course/pages/coursedetail/index?ID=2011', signedIn: true },
+  { name: 'course detail, signed in', hash: '#/pages/subpackages-Course/pages/coursedetail/index?ID=301', signedIn: true },
   { name: 'short-video tab, signed in', hash: '#/pages/video/index', signedIn: true },
 ]
 
