@@ -5,14 +5,23 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { precompress } from './build/compress.ts'
 import { iconFontFile } from './build/iconFont.ts'
-import { chunkGroups } from './build/chunkGroups.ts'
+import { APP_GROUPS, chunkGroups } from './build/chunkGroups.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { logPositions } from './build/logPosition.ts'
-import { vueSplit } from './build/vueSplit.ts'
 import { rpxPostcss, rpxTemplates } from './build/rpx.ts'
 import { ENTRY_PAGE, hasTitleBar, routes } from './src/runtime/routes.ts'
 
-const groups = chunkGroups()
+const root = fileURLToPath(new URL('.', import.meta.url))
+const groups = chunkGroups({
+  root,
+  groups: APP_GROUPS,
+  tabPages: {
+    name: 'tabs',
+    folder: 'src/components/',
+    entryPage: `src/${ENTRY_PAGE}.vue`,
+    pages: routes.filter((r) => r.isTab).map((r) => `src/${r.path}.vue`),
+  },
+})
 
 export default defineConfig({
   base: './',
@@ -23,8 +32,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     preloadRoute({
       entryRoute: ENTRY_PAGE,
-      pageIndex: '/src/runtime/pageIndex.ts',
-      signedOut: { key: 'userinfo', route: 'pages/login/index' },
+      always: ['/src/runtime/pageIndex.ts'],
       parts: [
         { module: '/src/runtime/PullRefresh.vue', routes: routes.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path) },
         { module: '/src/runtime/TabBar.vue', routes: routes.filter((r) => r.isTab).map((r) => r.path) },
@@ -37,7 +45,6 @@ export default defineConfig({
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kestavo/', import.meta.url))),
     precompress(),
     groups.plugin,
-    ...vueSplit(),
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   // Every component is written with setup (ours and Vant's), so Vue's options API stays out of the build.

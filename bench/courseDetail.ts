@@ -1,17 +1,17 @@
 // The course detail's open time under 4× CPU throttling: from the tap on a course card on the course tab to the
 // header's first frame painted, printed beside opening a placeholder page the same way (a tap, one service
 // call, the runtime opening a route, its first paint): the lecturer link of the detail's introduction.
-// The lecturer home page it leads to is built now, so the bench serves a copy of the build in which that
+// The lecturer home page it leads to is built now, so the bench serves a build of its own in which that
 // route loads the runtime's plain page instead (its code and its style, nothing else): the baseline is a
 // placeholder page whose code is fetched, run and drawn, as the detail's is. The old baseline, the lecturer
 // home page's frame on screen (the runtime's part of the opening only, before any page code has run), is
 // printed beside it. Each figure is a median. Nothing
 // here passes or fails.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 import { chromiumPath } from '../e2e/support/chromium'
 import { createServer } from '../server/app'
 import type { UserInfo } from '../src/types/user'
@@ -42,29 +42,22 @@ type Ready = keyof typeof READY
 const LECTURER_ROUTE = 'pages/subpackages-Personal/pages/Personalhomepage/index'
 
 /**
- * A copy of the build whose lecturer home route loads the runtime's plain page: index.html's route map is
- * given no page and no files for that route, as for a route whose page is not built.
+ * A build in which the lecturer home route loads the runtime's plain page, as a route whose page is not built
+ * does: the index of page files is pointed at the plain page for that route. Written to a folder of its own.
  */
-function plainLecturerHome(distDir: string): string {
-  const copy = mkdtempSync(join(tmpdir(), 'kestavo-course-bench-'))
-  cpSync(distDir, copy, { recursive: true })
-  const html = readFileSync(join(copy, 'index.html'), 'utf8')
-  // The route map's script ends with its three tables: the files, each route's files, each route's page.
-  const tables = /\}\)\((\[.*?\]),(\{.*?\}),(\{.*?\})\)<\/script>/.exec(html)
-  const files = tables && (JSON.parse(tables[2]) as Record<string, number[]>)
-  const pages = tables && (JSON.parse(tables[3]) as Record<string, unknown>)
-  if (!tables || !files?.[LECTURER_ROUTE] || pages?.[LECTURER_ROUTE] === undefined)
-    throw new Error("the build's route map does not name the lecturer home page where the bench looks for it")
-  files[LECTURER_ROUTE] = []
-  delete pages[LECTURER_ROUTE]
-  const map = `})(${tables[1]},${JSON.stringify(files)},${JSON.stringify(pages)})</script>`
-  writeFileSync(
-    join(copy, 'index.html'),
-    html.replace(tables[0], () => map),
-  )
-  // The server prefers the compressed copies; they would still hold the old map.
-  for (const ext of ['.br', '.gz']) rmSync(join(copy, 'index.html' + ext), { force: true })
-  return copy
+async function plainLecturerHome(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kestavo-course-bench-'))
+  const plain: Plugin = {
+    name: 'bench-plain-lecturer-home',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer?.endsWith('/src/runtime/pageIndex.ts') && source === `../${LECTURER_ROUTE}.vue`) {
+        return join(root, 'src/runtime/PlaceholderPage.vue')
+      }
+    },
+  }
+  await build({ root, logLevel: 'warn', plugins: [plain], build: { outDir, emptyOutDir: true } })
+  return outDir
 }
 
 /** The time of each of `ready`, from one tap. */
@@ -97,9 +90,7 @@ async function timeOpen<R extends Ready>(page: Page, tap: () => Promise<void>, r
 }
 
 async function main(): Promise<void> {
-  // BENCH_DIST: a build made elsewhere (two builds compared side by side), taken as it is.
-  if (!process.env.BENCH_NO_BUILD && !process.env.BENCH_DIST) await build({ root, logLevel: 'warn' })
-  const distDir = plainLecturerHome(process.env.BENCH_DIST ?? join(root, 'dist'))
+  const distDir = await plainLecturerHome()
   const server = createServer({ distDir, database: ':memory:', log: () => {} })
   const base = await server.listen(0)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] })

@@ -9,7 +9,7 @@ import { chromiumPath } from '../e2e/support/chromium'
 const DEMO_LEARNER = '13800000001'
 const DEMO_PASSWORD = 'demo@2026'
 
-async function signIn(appUrl: string): Promise<UserInfo> {
+export async function signIn(appUrl: string): Promise<UserInfo> {
   const query = new URLSearchParams({ s: 'Login.LoginByPass', username: DEMO_LEARNER, user_pass: DEMO_PASSWORD, pushid: '' })
   const answer = (await (await fetch(`${appUrl}api/?${query}`)).json()) as { data?: { code: number; info: UserInfo[] } }
   if (answer.data?.code !== 0) throw new Error('the bench could not sign in')
@@ -68,7 +68,7 @@ export async function liveColdStart(appUrl: string, floorUrl: string, runs: numb
     const a = median(app.map((p) => p.element))
     const f = median(floor)
     console.log(`signed-in cold start, ${throttle}× CPU, median of ${runs}`)
-    console.log(`  first room card       ${a.toFixed(0)} ms     floor ${f.toFixed(0)} ms     ${(a / f).toFixed(2)}× (target ≤ 2×)`)
+    console.log(`  first room card       ${a.toFixed(0)} ms     floor ${f.toFixed(0)} ms     ${(a / f).toFixed(2)}×`)
     console.log(`  the tab's first contentful paint ${median(app.map((p) => p.contentful)).toFixed(0)} ms`)
   } finally {
     await browser.close()

@@ -440,9 +440,7 @@ try {
   const floor = percentile(raw, 50) * 2 + percentile(filter, 50)
   console.log(`echo, median of ${ECHO_RUNS}, each line sent from a page at rest`)
   console.log(`  send key to own echo               ${ms(percentile(echoTimes, 50))}`)
-  console.log(
-    `  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it, target ≤ 1×)`,
-  )
+  console.log(`  2 × bare round trip + filter       ${ms(floor)}   (echo ${(percentile(echoTimes, 50) / floor).toFixed(2)}× of it)`)
   console.log(
     `  bare Socket.IO round trip          ${ms(percentile(raw, 50))}   (from rest as each line; back to back ${ms(percentile(rawBackToBack, 50))})`,
   )

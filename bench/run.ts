@@ -1,9 +1,11 @@
-// The first screen beside the floor build (an empty Vue + Vant tab-bar page built the same way): the entry's
-// bytes, the sign-in heading's paint time on both roads in (the sign-in page by its own address, and a
-// signed-out cold start at the app's root, which goes through the live tab's sign-in check), the bytes as
-// transferred, a trace of where the main thread's time goes, and Lighthouse's mobile run on both roads.
-// Figures only; nothing here passes or fails. Other work may share the machine, so every ratio compares
-// runs made side by side, interleaved, and each figure is a median.
+// What users feel, by Lighthouse's mobile run on four pages (the sign-in page, and signed in: the live tab,
+// a course detail, the short-video tab), against its targets. Beside it, figures without a target: the
+// first screen beside the floor build (an empty Vue + Vant tab-bar page built the same way), that is the
+// entry's bytes, the sign-in heading's paint time on both roads in (the sign-in page by its own address, and
+// a signed-out cold start at the app's root, which goes through the live tab's sign-in check), the bytes as
+// transferred and a trace of where the main thread's time goes; and the signed-in cold start. Other work may
+// share the machine, so every ratio compares runs made side by side, interleaved, and each figure is a
+// median. BENCH_LIGHTHOUSE_ONLY=1 runs the Lighthouse rows alone.
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -13,16 +15,25 @@ import { createServer } from '../server/app'
 import { chromiumPath } from '../e2e/support/chromium'
 import { lighthouseRun, type LighthouseFigures } from './lighthouse'
 import { scriptFiles, topItems, TRACE_CATEGORIES } from './trace'
-import { liveColdStart } from './liveColdStart'
+import { liveColdStart, signIn } from './liveColdStart'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const THROTTLE = 4
 const HEADING = '欢迎登录'
+const LIGHTHOUSE_ONLY = !!process.env.BENCH_LIGHTHOUSE_ONLY
+const TARGET = { score: 0.95, cls: 0.05, lcp: 2500 }
+const LIGHTHOUSE_PAGES = [
+  { name: 'sign-in page', hash: '#/pages/login/index', signedIn: false },
+  { name: 'live tab, signed in', hash: '', signedIn: true },
+  { name: 'course detail, signed in', hash: '#/pages/subpackages-Course/pages/coursedetail/index?ID=301', signedIn: true },
+  { name: 'short-video tab, signed in', hash: '#/pages/video/index', signedIn: true },
+]
 
 async function buildBoth(): Promise<void> {
   await build({ root, logLevel: 'warn' })
+  if (LIGHTHOUSE_ONLY) return
   await build({
     root: join(root, 'bench/floor'),
     configFile: join(root, 'vite.config.ts'),
@@ -113,26 +124,55 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×'
 const col = (text: string, width = 12) => text.padEnd(width)
 
 await buildBoth()
-const app = entryBytes(join(root, 'dist'))
-const floor = entryBytes(join(root, 'dist-floor'))
-console.log(`entry (what index.html loads)  ${col('app', 24)}${col('floor', 24)}ratio, gzip`)
-for (const [name, a, f, target] of [
-  ['js', app.js, floor.js, ' (target ≤ 1.30×)'],
-  ['css', app.css, floor.css, ''],
-] as const) {
-  const both = (s: Sizes) => col(`${kb(s.gzip)} gz ${kb(s.brotli)} br`, 24)
-  console.log(`  ${col(name, 29)}${both(a)}${both(f)}${ratio(a.gzip, f.gzip)}${target}`)
+const quiet = { log: () => {} }
+// A fresh seed each run: the pages measured show the same records every time.
+const appServer = createServer({ distDir: join(root, 'dist'), database: ':memory:', ...quiet })
+const appUrl = await appServer.listen(0)
+try {
+  if (LIGHTHOUSE_RUNS > 0) {
+    const user = await signIn(appUrl)
+    console.log(
+      `Lighthouse, mobile, median of ${LIGHTHOUSE_RUNS} (targets: score ≥ ${TARGET.score}, CLS ≤ ${TARGET.cls}, LCP ≤ ${TARGET.lcp / 1000} s)`,
+    )
+    for (const { name, hash, signedIn } of LIGHTHOUSE_PAGES) {
+      const runs: LighthouseFigures[] = []
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(appUrl + hash, signedIn ? user : undefined))
+      const score = median(runs.map((r) => r.score))
+      const cls = median(runs.map((r) => r.cls))
+      const lcp = median(runs.map((r) => r.lcp))
+      const met = score >= TARGET.score && cls <= TARGET.cls && lcp <= TARGET.lcp
+      const each = runs.map((r) => r.score.toFixed(2)).join(' ')
+      console.log(
+        `  ${col(name, 29)}score ${score.toFixed(2)} (${each})   CLS ${cls.toFixed(3)}   LCP ${(lcp / 1000).toFixed(2)} s   ${met ? 'meets' : 'misses'} the targets`,
+      )
+    }
+  }
+} catch (e) {
+  await appServer.close()
+  throw e
+}
+if (LIGHTHOUSE_ONLY) {
+  await appServer.close()
+  process.exit(0)
 }
 
-const quiet = { log: () => {} }
-const appServer = createServer({ distDir: join(root, 'dist'), ...quiet })
+const app = entryBytes(join(root, 'dist'))
+const floor = entryBytes(join(root, 'dist-floor'))
+console.log(`\nentry (what index.html loads)  ${col('app', 24)}${col('floor', 24)}ratio, gzip`)
+for (const [name, a, f] of [
+  ['js', app.js, floor.js],
+  ['css', app.css, floor.css],
+] as const) {
+  const both = (s: Sizes) => col(`${kb(s.gzip)} gz ${kb(s.brotli)} br`, 24)
+  console.log(`  ${col(name, 29)}${both(a)}${both(f)}${ratio(a.gzip, f.gzip)}`)
+}
+
 const floorServer = createServer({ distDir: join(root, 'dist-floor'), ...quiet })
-const appUrl = await appServer.listen(0)
 const floorUrl = await floorServer.listen(0)
 const roads = [
   { name: 'floor', url: floorUrl },
-  { name: 'sign-in page by its address', url: appUrl + '#/pages/login/index', target: 1.3 },
-  { name: 'cold start at the root', url: appUrl, target: 1.5 },
+  { name: 'sign-in page by its address', url: appUrl + '#/pages/login/index' },
+  { name: 'cold start at the root', url: appUrl },
 ]
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] })
@@ -151,7 +191,7 @@ try {
       const paint = median(loads[r].map((l) => l.painted))
       const bytes = median(loads[r].map((l) => l.transferred))
       const requests = median(loads[r].map((l) => l.requests))
-      const vsFloor = road.target ? `${ratio(paint, floorPaint)} the floor (target ≤ ${road.target.toFixed(2)}×)` : ''
+      const vsFloor = road.name === 'floor' ? '' : `${ratio(paint, floorPaint)} the floor`
       console.log(`  ${col(road.name, 29)}${col(ms(paint), 9)}${col(`${kb(bytes)} in ${requests} requests`, 28)}${vsFloor}`)
     })
 
@@ -174,15 +214,6 @@ try {
 
   console.log('')
   await liveColdStart(appUrl, floorUrl, RUNS, THROTTLE)
-
-  if (LIGHTHOUSE_RUNS > 0) console.log(`\nLighthouse, mobile, median of ${LIGHTHOUSE_RUNS} (targets: score ≥ 0.95, LCP ≤ 2.5 s)`)
-  for (const road of LIGHTHOUSE_RUNS > 0 ? roads.slice(1) : []) {
-    const runs: LighthouseFigures[] = []
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(road.url))
-    const score = median(runs.map((r) => r.score))
-    const lcp = median(runs.map((r) => r.lcp))
-    console.log(`  ${col(road.name, 29)}score ${score.toFixed(2)}   LCP ${(lcp / 1000).toFixed(2)} s`)
-  }
 } finally {
   await appServer.close()
   await floorServer.close()

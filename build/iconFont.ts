@@ -16,10 +16,19 @@ export function withFontFiles(css: string, place: (font: Buffer) => string): str
 
 /** `cacheDir` holds the written fonts; the build then takes them in as it takes any file a sheet names. */
 export function iconFontFile(cacheDir: string): Plugin {
+  let written = 0
   return {
     name: 'kestavo-icon-font',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      written = 0
+    },
+    // The kit's sheets changed their font's form, or the rule no longer reaches them: the font would ride
+    // inline in the first screen's style sheet again, unnoticed.
+    buildEnd(error) {
+      if (!error && written === 0) this.error("icon font: no inline woff2 font found in the control kit's style sheets")
+    },
     transform: {
       filter: { id: /[\\/]node_modules[\\/]vant[\\/].+\.css$/ },
       handler(css, id) {
@@ -30,6 +39,7 @@ export function iconFontFile(cacheDir: string): Plugin {
           const file = join(cacheDir, `${basename(dirname(id))}-font${count++ ? '-' + count : ''}.woff2`)
           mkdirSync(cacheDir, { recursive: true })
           writeFileSync(file, font)
+          written++
           return relative(dirname(id), file).replaceAll('\\', '/')
         })
       },

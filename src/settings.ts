@@ -27,7 +27,6 @@ export const settings = {
   /** Which implementation backs each platform interface: "local" runs here without the vendor's service. */
   push: env.VITE_PUSH || 'local',
   oauth: env.VITE_OAUTH || 'local',
-  rtc: env.VITE_RTC || 'local',
   payment: env.VITE_PAYMENT || 'local',
   /** Network time-outs of the runtime, in ms. */
   requestTimeout: 60000,
@@ -36,3 +35,9 @@ export const settings = {
 }
 
 export type Settings = typeof settings
+
+/**
+ * Whether the engine is backed by the vendor's web SDK (`VITE_RTC=agora`). A constant the bundler can see
+ * through, so that a build which does not ask for the SDK leaves its 1.5 MB chunk out altogether.
+ */
+export const RTC_VENDOR_SDK: boolean = import.meta.env?.VITE_RTC === 'agora'

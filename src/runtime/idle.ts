@@ -11,7 +11,18 @@ export function whenIdle(timeout = 2000): Promise<void> {
   })
 }
 
-/** Runs `work` when the browser is idle after the next paint. */
+let pageShown: () => void = () => {}
+const firstPage = new Promise<void>((done) => (pageShown = done))
+
+/** Called as a page is mounted: the first one is the first screen. */
+export function pageMounted(): void {
+  pageShown()
+}
+
+/**
+ * Runs `work` when the browser is idle after the first page has been drawn. Not before: until then the
+ * page's own files and its first answers are what the connection and the main thread are for.
+ */
 export function afterFirstPaint(work: () => void): void {
-  requestAnimationFrame(() => void whenIdle().then(work))
+  void firstPage.then(() => requestAnimationFrame(() => void whenIdle().then(work)))
 }

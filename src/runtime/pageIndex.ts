@@ -1,5 +1,5 @@
-// Every page file, found from its route. A build's route map in index.html imports pages itself; this index
-// loads only where there is none (the dev server, tests), and its imports are what make each page a chunk.
+// Every page file, found from its route: the one way pages load, under the dev server, in tests and in the
+// build. Each import is a chunk of its own, which the build loads with the chunks and style sheets it needs.
 import type { Component } from 'vue'
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')

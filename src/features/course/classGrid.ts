@@ -4,6 +4,8 @@ import type { CategoryEntry } from '@/types/category'
 
 export const MORE_ID = 'all'
 const GRID_SIZE = 9
+/** The cells of a full grid: the nine classes and "更多". */
+export const GRID_ENTRIES = GRID_SIZE + 1
 
 export function withMoreEntry(rows: readonly CategoryEntry[]): CategoryEntry[] {
   return [...rows.slice(0, GRID_SIZE), { id: MORE_ID, name: '更多', thumb: staticUrl('more.svg') }]
