@@ -2,7 +2,7 @@
 // lesson key and the user's sign-in into the address, each value percent-encoded; the page is shown only to a
 // user who may study the lesson.
 import type { FastifyInstance } from 'fastify'
-import { mayStudyLesson } from '../services/courseDetail'
+import { mayStudyLesson } from '../domain/courseAccess'
 import { positive } from '../domain/params'
 import type { StandinOptions } from '../options'
 import type { Store } from '../store'

@@ -1,6 +1,6 @@
 // The seed of the question community: questions with pictures from several users, points enough for a few
 // questions for the demo learner, and a learner whose points do not cover one.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import { ASK_COST } from '../store/askPoints'
 import type { Store } from '../store'
 import { seedPassword } from './index'

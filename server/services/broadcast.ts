@@ -7,7 +7,7 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { randomToken } from '../secrets'
 import { LOCAL_ENGINE_APP_ID } from './live'
 import { positive } from '../domain/params'
-import { absoluteUrl } from '../domain/wire'
+import { absoluteUrl, twoDigits } from '../domain/wire'
 
 const TITLE_MAX = 100
 const NOT_A_LECTURER = '您还不是讲师，不能开播'
@@ -35,8 +35,7 @@ function coverPath(ctx: SignedInContext, thumb: string | undefined): string | un
 /** "01:02:03" for a duration in milliseconds. */
 export function durationText(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`
+  return `${twoDigits(Math.floor(total / 3600))}:${twoDigits(Math.floor((total % 3600) / 60))}:${twoDigits(total % 60)}`
 }
 
 export default [

@@ -3,7 +3,7 @@
 import { CODE_REFUSED } from '../../src/api'
 import type { FootprintRow, MenuItem, MessageDigestPart, StudyRecord, UserMessage } from '../../src/types/personal'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { MessageKind, MessageRecord } from '../store/messages'
 import { SETTLEMENT_APPROVED, settlementStatus } from '../store/settlements'
 import { courseSummary } from './course'
