@@ -1,6 +1,7 @@
 // A paged list with its pull-down refresh and its next page: page 1 replaces the rows, a later page is
 // appended, and a refused page changes nothing.
 import { ref, type Ref } from 'vue'
+import { keepAsItWas } from '@/js/nb'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/runtime'
 import { useAsyncState } from './asyncState'
 import { mergePage } from './paging'
@@ -12,11 +13,7 @@ export function usePagedList<Row>(load: (page: number) => Promise<Row[]>) {
 
   function get(): void {
     const asked = page.value
-    track(load(asked)).then(
-      (rows) => (list.value = mergePage(list.value, rows, asked)),
-      // The list stays as it was; a message that belongs to the refusal is the call's to show.
-      () => {},
-    )
+    track(load(asked)).then((rows) => (list.value = mergePage(list.value, rows, asked)), keepAsItWas)
   }
 
   function refresh(): void {

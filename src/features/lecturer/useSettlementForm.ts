@@ -1,9 +1,11 @@
 // The lecturer application's form: four texts, the applicant's photo, three identity-card pictures and the
 // qualification pictures, each uploaded on its own tap. Sending is possible once everything is there.
 import { computed, reactive, ref } from 'vue'
-import { navigateBack, showToast } from '@/runtime'
+import { goBack } from '@/composables/goBack'
+import { showToast } from '@/runtime'
 import { applySettlement } from './api'
 import { pickAndUpload } from './pickUpload'
+import { keepAsItWas } from '@/js/nb'
 
 export const SETTLEMENT_NOTICE = 'Kestavo对照片/摄像头权限申请说明：便于您使用该功能上传您的照片/图片用于入驻申请。'
 export const SENT_MESSAGE = '提交成功，请耐心等待审核'
@@ -35,6 +37,7 @@ export function useSettlementForm() {
         if (slot === 4) zizhiList.value = [...zizhiList.value, url]
         else pictures.value = pictures.value.map((p, i) => (i === slot ? url : p))
       },
+      // A declined notice or a cancelled pick keeps the slot; a failed upload was toasted by the upload.
       () => {},
     )
   }
@@ -52,13 +55,10 @@ export function useSettlementForm() {
       id_reverse: back,
       id_hand: hand,
       certification: JSON.stringify(zizhiList.value),
-    }).then(
-      () => {
-        showToast({ title: SENT_MESSAGE, icon: 'none' })
-        setTimeout(() => navigateBack({ delta: 1 }).catch(() => {}), BACK_AFTER_MS)
-      },
-      () => {},
-    )
+    }).then(() => {
+      showToast({ title: SENT_MESSAGE, icon: 'none' })
+      setTimeout(() => goBack(), BACK_AFTER_MS)
+    }, keepAsItWas)
   }
 
   return { form, pictures, zizhiList, enabled, upload, apply }

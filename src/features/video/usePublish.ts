@@ -3,9 +3,10 @@
 // leaves the rest of the form as it was.
 import { computed, ref } from 'vue'
 import { UploadFailed } from '@/js/cos'
-import { NB } from '@/js/nb'
+import { keepAsItWas, NB } from '@/js/nb'
 import { picker, PickCancelled, type PickedFile } from '@/platform/picker'
-import { navigateBack, navigateTo, onUnload, showLoading, showToast } from '@/runtime'
+import { goBack } from '@/composables/goBack'
+import { navigateTo, onUnload, showLoading, showToast } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import { oneAtATime } from '@/composables/oneAtATime'
 import { publishVideo, uploadClip, uploadThumb } from './playerApi'
@@ -82,13 +83,10 @@ export function usePublish() {
       title: titleStr.value,
       url: videoPath.value ?? '',
       tx_fileid: tx_fileid.value,
-    }).then(
-      () => {
-        showToast({ title: '上传成功,等待审核', icon: 'none' })
-        backTimer = setTimeout(() => void navigateBack({ delta: 1 }).catch(() => {}), BACK_DELAY)
-      },
-      () => {},
-    ),
+    }).then(() => {
+      showToast({ title: '上传成功,等待审核', icon: 'none' })
+      backTimer = setTimeout(() => goBack(), BACK_DELAY)
+    }, keepAsItWas),
   )
   function doPub(): void {
     if (opacity.value !== 1) return

@@ -1,7 +1,8 @@
 // The player's video: loading it (again whenever the comment sheet opens or a comment goes, so the counts
 // follow the server) and the like and collect buttons. Only the server's answers change what is shown.
 import { computed, ref } from 'vue'
-import { navigateBack, onUnload } from '@/runtime'
+import { goBack } from '@/composables/goBack'
+import { onUnload } from '@/runtime'
 import type { ShortVideo } from '@/types/video'
 import { oneVideo } from './api'
 import { oneAtATime } from '@/composables/oneAtATime'
@@ -28,7 +29,7 @@ export function useVideoPlayer(videoID: () => string) {
       (failure: unknown) => {
         toastMsg(failure)
         clearTimeout(backTimer)
-        backTimer = setTimeout(() => void navigateBack({ delta: 1 }).catch(() => {}), BACK_DELAY)
+        backTimer = setTimeout(() => goBack(), BACK_DELAY)
       },
     )
   }

@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useAsyncState } from '@/composables/asyncState'
 import { oneAtATime } from '@/composables/oneAtATime'
+import { keepAsItWas } from '@/js/nb'
 import { getOpenerEventChannel, navigateBack, onLoad, showModal, showToast } from '@/runtime'
 import type { WithdrawalAccount } from '@/types/wallet'
 import { addWithdrawalAccount, deleteWithdrawalAccount, withdrawalAccounts } from './api'
@@ -10,10 +11,6 @@ import { addWithdrawalAccount, deleteWithdrawalAccount, withdrawalAccounts } fro
 export type TypeName = '支付宝' | '微信' | '银行卡'
 const TYPE_NAMES: TypeName[] = ['支付宝', '微信', '银行卡']
 const TYPE_CODES: Record<TypeName, number> = { 银行卡: 0, 微信: 1, 支付宝: 2 }
-
-// The list and its changes show nothing of their own on a refusal: adding and deleting ask the request client
-// for its indicator, which shows the server's message, and the list stays as it was.
-const keepAsItWas = (): void => {}
 
 export function useAccountList() {
   const list = shallowRef<WithdrawalAccount[]>([])

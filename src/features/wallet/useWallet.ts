@@ -7,6 +7,7 @@ import { userinfo } from '@/js/nb/storage'
 import { navigateTo, onLoad, onShow, onUnload } from '@/runtime'
 import type { IncomeRecord, WalletSummary, WithdrawalRecord } from '@/types/wallet'
 import { incomeRecords, walletSummary, withdrawalRecords } from './api'
+import { keepAsItWas } from '@/js/nb'
 
 const TOTALS_DELAY_MS = 300
 
@@ -16,13 +17,9 @@ export function useWallet() {
   let totalsTimer: ReturnType<typeof setTimeout> | undefined
 
   function loadTotals(): void {
-    walletSummary().then(
-      (info) => {
-        if (info && typeof info === 'object') datainfo.value = info
-      },
-      // The totals stay as they were; this call shows nothing of its own.
-      () => {},
-    )
+    walletSummary().then((info) => {
+      if (info && typeof info === 'object') datainfo.value = info
+    }, keepAsItWas)
   }
 
   const withTotals =

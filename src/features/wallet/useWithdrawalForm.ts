@@ -7,6 +7,7 @@ import { hideLoading, navigateTo, onLoad, onShow, showLoading, showToast } from 
 import type { WithdrawalAccount } from '@/types/wallet'
 import { fileWithdrawal, withdrawable } from './api'
 import { decimalValue } from './rules'
+import { keepAsItWas } from '@/js/nb'
 
 const RULES_PAGE = 27
 
@@ -21,13 +22,9 @@ export function useWithdrawalForm() {
     coin.value = String(query.money ?? '0')
   })
   onShow(() => {
-    withdrawable().then(
-      (use) => {
-        if (use !== undefined && use !== null) coin.value = use
-      },
-      // The amount from the wallet page stands; this call shows nothing of its own.
-      () => {},
-    )
+    withdrawable().then((use) => {
+      if (use !== undefined && use !== null) coin.value = use
+    }, keepAsItWas)
   })
 
   function onAmount(event: Event): void {

@@ -37,6 +37,7 @@ export function setCollect(courseid: Id, collect: boolean): Promise<number> {
   )
 }
 
+// Study reports go out and are forgotten: nobody waits for them, and a lost one shows nothing.
 const ignore = (): void => {}
 
 export function reportView(courseid: Id, lessonid: Id, gradeid?: Id): void {
