@@ -10,6 +10,11 @@ export function absoluteUrl(base: string, pathOrUrl: string): string {
   return /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : base + pathOrUrl.replace(/^\/+/, '')
 }
 
+/** The address a stream is pushed to: this server's own media ingest. */
+export function pushAddress(base: string, stream: string): string {
+  return `${base.replace(/^http/, 'rtmp')}live/${stream}`
+}
+
 // Times reach users as the wall clock in China, where the app's users are, whatever the server's own zone.
 const chinaClock = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Asia/Shanghai',

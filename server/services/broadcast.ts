@@ -7,15 +7,11 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { randomToken } from '../secrets'
 import { LOCAL_ENGINE_APP_ID } from './live'
 import { positive } from '../domain/params'
-import { absoluteUrl, twoDigits } from '../domain/wire'
+import { absoluteUrl, pushAddress, twoDigits } from '../domain/wire'
 
 const TITLE_MAX = 100
 const NOT_A_LECTURER = '您还不是讲师，不能开播'
 const NOT_YOUR_ROOM = '只有主播可以操作'
-
-function pushAddress(ctx: SignedInContext, stream: string): string {
-  return `${ctx.baseUrl.replace(/^http/, 'rtmp')}live/${stream}`
-}
 
 /** The room's id when the signed-in user hosts it; none otherwise. */
 function ownRoom(ctx: SignedInContext, id: string | undefined): number | undefined {
@@ -50,7 +46,7 @@ export default [
     let push: string
     if (media) {
       stream = media.stream
-      push = pushAddress(ctx, stream)
+      push = pushAddress(ctx.baseUrl, stream)
     } else {
       // The stream is named before the broadcast exists; the same draft serves until "CommonLive.Insert" takes it.
       const draft = ctx.store.broadcasts.draft(lecturer.id) ?? {
@@ -59,7 +55,7 @@ export default [
         push: '',
       }
       stream = draft.stream
-      push = pushAddress(ctx, stream)
+      push = pushAddress(ctx.baseUrl, stream)
       ctx.store.broadcasts.putDraft({ teacherId: lecturer.id, stream, push })
     }
     const config: LiveStartConfig = {
