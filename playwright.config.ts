@@ -54,6 +54,7 @@ export default defineConfig({
       STANDIN_SMS_PER_ADDRESS: '100000',
       STANDIN_SIGNIN_FAILURES_PER_ADDRESS: '100000',
       STANDIN_SIGNIN_FAILURES_PER_NUMBER: '1000',
+      STANDIN_SIGNIN_FAILURES_PER_PAIR: '1000',
     },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -4,7 +4,8 @@
 // and its tests run one after the other, since a lecturer has one broadcast at a time.
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
-import type { LiveStartConfig } from '../src/types/broadcast'
+import type { PagedResult } from '../src/api'
+import type { LiveStartConfig, ShelfCourse } from '../src/types/broadcast'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { baseUrl, call, DEMO_LECTURER, registerUser, signInAs, as } from './support/api'
 import { operator } from './support/chat'
@@ -232,6 +233,36 @@ test('room goods added at a room price show in the viewer’s goods panel at tha
   await expect(goods.locator('.live-shop__row', { hasText: course })).toContainText(shown)
   await learner.close()
   await call('CommonLive.Endlive', { id: room, ...as(lecturer) })
+})
+
+test('a consigned course whose owner set no floor shows its own price as the floor, and the server holds to it', async ({ page }) => {
+  // "直播带货话术与选品" sells at 199.00 and its owner set no floor; the lecturer takes it on consignment here.
+  const course = '直播带货话术与选品'
+  await call('CourseSale.Insert', { course_id: 314, ...as(lecturer) })
+  const sold = await call<PagedResult<ShelfCourse>>('Course.SellGoodsSelect', { page: 1, limit: 20, ...as(lecturer) })
+  const saleId = sold.data!.info.data.find((row) => row.name === course)!.sale_info!.id
+  try {
+    await storeUser(page, lecturer)
+    await page.goto('./#/pages/live/addShop?id=0')
+    await expectRoute(page, 'pages/live/addShop')
+    const shop = visiblePage(page)
+    await shop.getByRole('tab', { name: '代销课程' }).click()
+    await shop.locator('.shelf-row:visible', { hasText: course }).getByRole('button', { name: '改价格' }).click()
+    const popup = page.locator('.add-shop__popup')
+    await expect(popup).toContainText('该商品设置价格不得低于¥199.00')
+    const field = popup.getByRole('textbox', { name: '商品价格' })
+    for (const [typed, refusal] of [
+      ['0.01', '售卖价不得低于¥199.00'],
+      ['0.001', '售卖价最多保留两位小数'],
+    ]) {
+      await field.fill(typed)
+      await popup.getByRole('button', { name: '确定' }).click()
+      await expect(toast(page)).toContainText(refusal)
+      await expect(popup).toBeVisible()
+    }
+  } finally {
+    await call('CourseSale.Delete', { id: saleId, ...as(lecturer) })
+  }
 })
 
 test('on the host page a learner’s co-host request is refused, then agreed; both see each other; the lecturer ends it', async ({

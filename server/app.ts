@@ -10,7 +10,7 @@ import { Server as SocketServer } from 'socket.io'
 import { registerAdminRoutes } from './http/admin'
 import { registerVideoAdminRoutes } from './http/videoAdmin'
 import { registerApi } from './http/api'
-import { createLimits } from './http/limits'
+import { createLimits, signInLimits } from './http/limits'
 import { registerLocalOAuth } from './http/oauth'
 import { registerObjectStorage } from './http/objectStorage'
 import { registerCourseContent } from './http/courseContent'
@@ -94,7 +94,12 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     relay,
     options.log,
   )
-  const uploads = uploadGate(options.uploadConcurrency)
+  const uploads = uploadGate({
+    slotsPerUser: options.uploadsPerUser,
+    maxBytes: options.uploadMaxBytes,
+    quotaBytes: options.userQuotaBytes,
+    usedBytes: (userId) => store.files.usedBytes(userId),
+  })
   // Addresses handed to the app come from the setting or the listening address, never from the request's Host.
   let listenBase = 'http://127.0.0.1/'
   const baseUrl = () => options.publicUrl || listenBase
@@ -125,7 +130,15 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
   app.register(fastifyRateLimit, { global: false })
   app.register(fastifyMultipart, { throwFileSizeLimit: false })
   app.register(async (scope) => {
-    registerApi(scope, { store, options, services, baseUrl, limits: createLimits(scope, options.limits), uploads, chat })
+    registerApi(scope, {
+      store,
+      options,
+      services,
+      baseUrl,
+      limits: createLimits(scope, signInLimits(store.signInFailures, options.limits, options.now), options.limits),
+      uploads,
+      chat,
+    })
     registerObjectStorage(scope, store, options, uploads)
     registerLocalOAuth(scope, store, options)
     registerCashier(scope, store, options)

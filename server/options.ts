@@ -6,7 +6,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { STANDIN_SCRAMBLE_ALPHABET, STANDIN_SIGN_SALT } from '../src/settingsDefaults'
 
 export interface LimitRules {
+  /** Password sign-in failures for one number from one client address, in the window. */
+  signInFailuresPerPair: number
+  /** Failures for one number from every address; past the pair's count each further attempt waits longer. */
   signInFailuresPerNumber: number
+  /** Failures from one client address over any numbers. */
   signInFailuresPerAddress: number
   signInWindowMs: number
   /** SMS codes sent to one client address per window. */
@@ -26,8 +30,10 @@ export interface StandinOptions {
   scrambleAlphabet: string
   /** Bytes of stored files one user may have. */
   userQuotaBytes: number
-  /** Uploads taken in at the same time, over all users. */
-  uploadConcurrency: number
+  /** Uploads one user may have under way at the same time, over both upload roads. */
+  uploadsPerUser: number
+  /** An upload that sends nothing for this long is cut. */
+  uploadIdleMs: number
   /** The built app. */
   distDir: string
   /** The data folder: the database and the uploaded files. */
@@ -80,7 +86,8 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     signSalt: env.STANDIN_SIGN_SALT || STANDIN_SIGN_SALT,
     scrambleAlphabet: env.STANDIN_SCRAMBLE_ALPHABET || STANDIN_SCRAMBLE_ALPHABET,
     userQuotaBytes: intFrom(env.STANDIN_USER_QUOTA_BYTES, 500 * MiB),
-    uploadConcurrency: intFrom(env.STANDIN_UPLOAD_CONCURRENCY, 8),
+    uploadsPerUser: intFrom(env.STANDIN_UPLOADS_PER_USER, 8),
+    uploadIdleMs: 10_000,
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     dataDir: env.STANDIN_DATA_DIR ? resolve(env.STANDIN_DATA_DIR) : fileURLToPath(new URL('./data', import.meta.url)),
     database: env.STANDIN_DATABASE || '',
@@ -88,7 +95,8 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     publicUrl: env.STANDIN_PUBLIC_URL || '',
     adminToken: env.STANDIN_ADMIN_TOKEN || '',
     limits: {
-      signInFailuresPerNumber: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_NUMBER, 5),
+      signInFailuresPerPair: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_PAIR, 5),
+      signInFailuresPerNumber: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_NUMBER, 50),
       signInFailuresPerAddress: intFrom(env.STANDIN_SIGNIN_FAILURES_PER_ADDRESS, 20),
       signInWindowMs: 15 * 60_000,
       smsPerAddress: intFrom(env.STANDIN_SMS_PER_ADDRESS, 20),

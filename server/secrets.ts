@@ -96,6 +96,15 @@ export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex')
 }
 
+// Half of a UTF-16 pair without its other half: no character at all.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text)
+}
+
 export function signMatches(record: SignedRecord, sign: string | undefined, salt: string): boolean {
+  // The digest percent-encodes its text, which throws on a lone surrogate: such a record was signed by nobody.
+  if (Object.values(record).some((value) => typeof value === 'string' && hasLoneSurrogate(value))) return false
   return safeEqual(signWith(record, salt), (sign ?? '').toLowerCase())
 }

@@ -2,6 +2,8 @@
 // absolute against the server's public address.
 import type { PublicRoom } from '../../src/types/live'
 import type { UserInfo } from '../../src/types/user'
+import { yuan } from '../../src/features/wallet/rules'
+import type { CourseRecord } from '../store/courses'
 import type { RoomWithTeacher } from '../store/rooms'
 import type { UserRecord } from '../store/users'
 
@@ -13,6 +15,11 @@ export function absoluteUrl(base: string, pathOrUrl: string): string {
 /** The address a stream is pushed to: this server's own media ingest. */
 export function pushAddress(base: string, stream: string): string {
   return `${base.replace(/^http/, 'rtmp')}live/${stream}`
+}
+
+/** A course's `payval`: money goes out in yuan, "199.00", and a free course's as "0". */
+export function payvalText(course: CourseRecord): string {
+  return course.paytype === 1 ? yuan(course.priceCents) : '0'
 }
 
 // Times reach users as the wall clock in China, where the app's users are, whatever the server's own zone.

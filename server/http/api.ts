@@ -7,12 +7,13 @@ import { CODE_REFUSED, CODE_SIGN_IN_EXPIRED } from '../../src/api'
 import type { ChatHub } from '../chat/hub'
 import type { StandinOptions } from '../options'
 import type { Store, UserRecord } from '../store'
+import { hasLoneSurrogate } from '../secrets'
 import type { IncomingFile } from '../store/files'
 import type { RequestLimits } from './limits'
 import { readForm } from './multipart'
 import type { Answer, ServiceDefinition } from './registry'
 import { SIGN_IN_EXPIRED_MSG } from './registry'
-import type { UploadGate } from './uploads'
+import type { UploadGate, UploadSlot } from './uploads'
 
 export interface ApiDeps {
   store: Store
@@ -25,6 +26,10 @@ export interface ApiDeps {
 }
 
 const NAME_ECHO_MAX = 100
+
+// A lone surrogate can be neither stored, nor signed, nor shown as it came; JSON bodies are the one road it
+// arrives by (query strings, forms and multipart fields are decoded as UTF-8, which replaces it).
+const NOT_TEXT: ResponseEnvelope = { ret: 400, msg: '请求中含有无法识别的字符' }
 
 /** Scalar values as texts; repeated keys keep their first value; nested values are not parameters. */
 export function textParams(source: unknown): Record<string, string> {
@@ -60,33 +65,36 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     delete params.s
     const signedIn = (): UserRecord | undefined => store.users.authenticate(params.uid, params.token, options.now())
     let file: IncomingFile | undefined
-    let releaseUpload: (() => void) | undefined
+    let slot: UploadSlot | undefined
     try {
       if (request.isMultipart()) {
         const form = await readForm(request, service.upload ? store.files : null, {
           maxBytes: options.uploadMaxBytes,
-          // The sign-in is checked before a byte of the file is taken in, whenever the form sends it first
-          // (the app does); a form that sends it after the file is capped in size and dropped on refusal.
+          idleMs: options.uploadIdleMs,
+          // Not a byte of a file is taken in before its sender is known: the sign-in must come ahead of the
+          // file (the app sends it first). Then the sender's slot and the room in their quota are held for it.
           beforeFile(fields) {
             const creds = { ...query, ...fields }
-            const user = service.auth ? store.users.authenticate(creds.uid, creds.token, options.now()) : undefined
-            if (service.auth && (creds.uid !== undefined || creds.token !== undefined) && !user) return 'signed-out'
-            if (user && store.files.usedBytes(user.id) >= options.userQuotaBytes) return 'quota'
-            releaseUpload = uploads.enter()
-            return releaseUpload ? undefined : 'busy'
+            const user = store.users.authenticate(creds.uid, creds.token, options.now())
+            if (!user) return { refused: 'signed-out' }
+            const entered = uploads.enter(user.id, request.headers['content-length'])
+            if (typeof entered === 'string') return { refused: entered }
+            slot = entered
+            return { maxBytes: entered.maxBytes }
           },
         })
         file = form.file
         Object.assign(params, form.fields)
-        if (form.refused) {
-          // The rest of the body is never read; the connection goes with the answer.
-          reply.header('connection', 'close')
-          if (form.refused === 'signed-out') return SIGN_IN_EXPIRED
-          return envelope({ code: CODE_REFUSED, msg: form.refused === 'quota' ? QUOTA_MSG : BUSY_MSG, info: [] })
+        // The rest of the body is never read; the connection goes with the answer.
+        if (form.unread) reply.header('connection', 'close')
+        if (form.refused === 'signed-out') return SIGN_IN_EXPIRED
+        if (form.refused || (file?.tooLarge && slot?.quotaBound)) {
+          return envelope({ code: CODE_REFUSED, msg: form.refused === 'busy' ? BUSY_MSG : QUOTA_MSG, info: [] })
         }
       } else {
         Object.assign(params, textParams(request.body))
       }
+      if (Object.values(params).some(hasLoneSurrogate)) return NOT_TEXT
       const user = service.auth ? signedIn() : undefined
       if (service.auth && !user) return SIGN_IN_EXPIRED
       const answer = await service.handler(params, {
@@ -102,7 +110,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       })
       return envelope(answer)
     } finally {
-      releaseUpload?.()
+      slot?.release()
       // Whatever the service did not keep is gone once the answer is made.
       if (file) await store.files.discard(file)
     }

@@ -9,7 +9,7 @@ import type { Store } from '../store'
 import { detectType, type IncomingFile } from '../store/files'
 import type { UploadGrant } from '../store/uploadTokens'
 import { readForm } from './multipart'
-import type { UploadGate } from './uploads'
+import type { UploadGate, UploadSlot } from './uploads'
 
 const KEY_MAX = 750
 
@@ -18,6 +18,7 @@ const REFUSALS: Record<string, [status: number, error: string]> = {
   key: [403, 'key not covered by the token'],
   quota: [403, 'storage quota exceeded'],
   busy: [503, 'too many uploads, try again later'],
+  order: [400, 'token and key must come before the file'],
 }
 
 export function registerObjectStorage(app: FastifyInstance, store: Store, options: StandinOptions, uploads: UploadGate): void {
@@ -30,37 +31,38 @@ export function registerObjectStorage(app: FastifyInstance, store: Store, option
   app.post('/oss/upload', async (request, reply) => {
     options.log('POST object storage upload')
     if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' })
-    const refuse = (reason: string, close = false): FastifyReply => {
+    const refuse = (reason: string): FastifyReply => {
       const [status, error] = REFUSALS[reason]
-      if (close) reply.header('connection', 'close')
       return reply.code(status).send({ error })
     }
     let file: IncomingFile | undefined
-    let release: (() => void) | undefined
+    let slot: UploadSlot | undefined
     try {
       const form = await readForm(request, store.files, {
         maxBytes: options.uploadMaxBytes,
+        idleMs: options.uploadIdleMs,
+        // Qiniu's form puts the token and the key first, as the app sends them; the file is taken in only
+        // after both, within the sender's slots and the room left in their quota.
         beforeFile(fields) {
-          // Qiniu's form puts the token first; a form that sends it later is judged once it has arrived.
-          if (fields.token !== undefined) {
-            const grant = grantOf(fields.token)
-            if (!grant) return 'token'
-            if (!keyCovered(fields.key, grant)) return 'key'
-            if (store.files.usedBytes(grant.userId) >= options.userQuotaBytes) return 'quota'
-          }
-          release = uploads.enter()
-          return release ? undefined : 'busy'
+          if (fields.token === undefined || fields.key === undefined) return { refused: 'order' }
+          const grant = grantOf(fields.token)
+          if (!grant) return { refused: 'token' }
+          if (!keyCovered(fields.key, grant)) return { refused: 'key' }
+          const entered = uploads.enter(grant.userId, request.headers['content-length'])
+          if (typeof entered === 'string') return { refused: entered }
+          slot = entered
+          return { maxBytes: entered.maxBytes }
         },
       })
-      if (form.refused) return refuse(form.refused, true)
+      if (form.unread) reply.header('connection', 'close')
+      if (form.refused) return refuse(form.refused)
       file = form.file
       const grant = grantOf(form.fields.token)
       if (!grant) return refuse('token')
+      if (file?.tooLarge) return slot?.quotaBound ? refuse('quota') : reply.code(413).send({ error: 'file too large' })
       if (!file || file.size === 0) return reply.code(400).send({ error: 'file is required' })
-      if (file.tooLarge) return reply.code(413).send({ error: 'file too large' })
       const key = form.fields.key ?? grant.prefix + file.hash
       if (!keyCovered(key, grant)) return refuse('key')
-      if (store.files.usedBytes(grant.userId) + file.size > options.userQuotaBytes) return refuse('quota')
       const type = detectType(file.head)
       if (!type) return reply.code(400).send({ error: 'unsupported file type' })
       const stored = await store.files.keep(file, type, { ownerId: grant.userId })
@@ -70,7 +72,7 @@ export function registerObjectStorage(app: FastifyInstance, store: Store, option
       if ((err as { statusCode?: number }).statusCode === 400) return reply.code(400).send({ error: 'malformed multipart form' })
       throw err
     } finally {
-      release?.()
+      slot?.release()
       if (file) await store.files.discard(file)
     }
   })

@@ -2,6 +2,7 @@
 // demo lecturer, the lowest room prices of the paid courses, and the courses lecturers sell on consignment.
 import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
+import { cents } from './money'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 
 const VIDEO_CLASSES: [id: number, name: string, children: [id: number, name: string][]][] = [
@@ -43,7 +44,7 @@ export function seedBroadcast(store: Store, now: number): void {
   )
   store.lecturers.put({ userId: 1005, special: '家政保洁、收纳整理', graduate: '北京城市学院', teaching: '家政培训讲师6年', students: 688 })
   for (const [courseId, floor] of Object.entries(FLOORS)) {
-    if (store.courses.get(Number(courseId))) store.shelf.setSalePrice(Number(courseId), floor)
+    if (store.courses.get(Number(courseId))) store.shelf.setFloorCents(Number(courseId), cents(floor))
   }
   for (const [seller, courses] of Object.entries(CONSIGNMENTS)) {
     for (const courseId of courses) if (store.courses.get(courseId)) store.shelf.addConsignment(Number(seller), courseId)

@@ -5,6 +5,7 @@ import { picturePath } from '../domain/pictures'
 import type { CategoryTree } from '../store/categories'
 import type { PullForm } from '../store/roomMedia'
 import type { Store } from '../store'
+import { cents } from './money'
 
 type Tree = [id: number, name: string, children: [id: number, name: string][]][]
 
@@ -258,7 +259,7 @@ export function seedBrowse(store: Store, now: number): void {
       thumb: picturePath('course', id, name.slice(0, 8)),
       teachMethod,
       paytype,
-      payval,
+      priceCents: cents(payval),
       views,
       recommended,
       onShelf: 1,
@@ -272,7 +273,7 @@ export function seedBrowse(store: Store, now: number): void {
     thumb: picturePath('course', OFF_SHELF_COURSE_ID, '已停售'),
     teachMethod: 0,
     paytype: 1,
-    payval: '59.00',
+    priceCents: cents('59.00'),
     views: 12,
     recommended: 0,
     onShelf: 0,

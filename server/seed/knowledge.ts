@@ -43,7 +43,7 @@ export function seedKnowledge(store: Store, now: number): void {
     thumb: picturePath('course', PROMOTION_COURSE_ID, '限时免费'),
     teachMethod: 0,
     paytype: 1,
-    payval: '0.00',
+    priceCents: 0,
     views: 77,
     recommended: 0,
     onShelf: 1,

@@ -56,7 +56,7 @@ export function seedLessons(store: Store, now: number): void {
       thumb: picturePath('course', profile.courseId, name.slice(0, 6)),
       teachMethod: 0,
       paytype: 0,
-      payval: '0',
+      priceCents: 0,
       views: 0,
       recommended: 0,
       onShelf: 1,

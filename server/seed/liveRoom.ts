@@ -3,6 +3,7 @@
 // rooms of lecturers whose other rooms stay quiet.
 import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
+import { cents } from './money'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 import { seedStream } from './browse'
 
@@ -110,8 +111,8 @@ export function seedLiveRoom(store: Store, now: number): void {
   }
   for (const [roomId, goods] of Object.entries(GOODS)) {
     if (!store.rooms.get(Number(roomId))) continue
-    for (const [courseId, changePrice] of goods) {
-      if (store.courses.get(courseId)) store.roomGoods.add({ roomId: Number(roomId), courseId, changePrice })
+    for (const [courseId, price] of goods) {
+      if (store.courses.get(courseId)) store.roomGoods.add({ roomId: Number(roomId), courseId, priceCents: cents(price) })
     }
   }
 }

@@ -2,6 +2,7 @@
 // learner's paid orders, one of them already evaluated. Two more lecturers with the same wallet are the browser
 // tests' own, one per device profile, since a sign-in ends the sign-in before it.
 import type { Store } from '../store'
+import { cents } from './money'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 
 const LECTURER = 1002
@@ -60,8 +61,18 @@ export function seedWallet(store: Store, now: number): void {
 
   for (const [orderId, courseId, amount, daysAgo, evaluation] of LEARNER_ORDERS) {
     const paidAt = now - daysAgo * DAY
-    store.orders.add({ orderId, userId: LEARNER, courseId, roomId: 0, amount, payid: 1, prepayId: '', createdAt: paidAt - 60_000, paidAt })
-    store.purchases.add({ userId: LEARNER, courseId, orderId, amount, paidAt })
+    store.orders.add({
+      orderId,
+      userId: LEARNER,
+      courseId,
+      roomId: 0,
+      amountCents: cents(amount),
+      payid: 1,
+      prepayId: '',
+      createdAt: paidAt - 60_000,
+      paidAt,
+    })
+    store.purchases.add({ userId: LEARNER, courseId, orderId, amountCents: cents(amount), paidAt })
     if (!evaluation) continue
     const [star, content] = evaluation
     const evaluationId = store.courseStudy.addEvaluation({

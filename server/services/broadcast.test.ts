@@ -127,10 +127,36 @@ describe('room goods and room prices', () => {
     ['abc', 1001],
     ['98.99', 1001], // below the floor 99.00
     ['199.01', 1001], // above the course's own price
+    ['99.001', 1001], // a sub-cent price, which would be kept rounded
+    ['0.001', 1001],
     ['99', 0],
     ['150.5', 0],
   ])('an own course priced %j answers %i', async (price, code) => {
     expect((await t.call('Course.SelfSelectChangePrice', { courseid: 301, change_price: price, ...as(lecturer) })).data?.code).toBe(code)
+  })
+
+  it('holds a consigned course to its owner’s floor, or to its own price where the owner set none, and says so', async () => {
+    // Course 314 sells at 199.00 and its owner set no floor; course 310's owner set 29.90.
+    const taken = await t.call<{ id: number }>('CourseSale.Insert', { course_id: 314, ...as(lecturer) })
+    const saleId = taken.data!.info.id
+    const sold = await t.call<PagedResult<ShelfCourse>>('Course.SellGoodsSelect', { page: 1, limit: 20, ...as(lecturer) })
+    expect(sold.data?.info.data.find((c) => c.id === 314)).toMatchObject({ payval: '199.00', sale_price: '199.00' })
+    expect(sold.data?.info.data.find((c) => c.id === 310)).toMatchObject({ payval: '49.90', sale_price: '29.90' })
+
+    const price = (change_price: string) => t.call('Course.SellGoodsSelectChangePrice', { id: saleId, change_price, ...as(lecturer) })
+    expect((await price('0.001')).data).toMatchObject({ code: 1001, msg: '售卖价最多保留两位小数' })
+    expect((await price('0.01')).data).toMatchObject({ code: 1001, msg: '售卖价不得低于¥199.00' })
+    expect((await price('198.99')).data).toMatchObject({ code: 1001, msg: '售卖价不得低于¥199.00' })
+    expect((await price('199')).data).toMatchObject({ code: 0, msg: '修改成功' })
+
+    // Room 101 is the lecturer's: the course goes on sale there at 199.00 and is sold at it.
+    const added = await t.call('CommonLiveCourse.Insert', { common_live_id: 101, course_id: '', course_sale_id: saleId, ...as(lecturer) })
+    expect(added.data?.code).toBe(0)
+    const order = await t.call<{ money: string }[]>('Orders.Create', { courseid: 314, payid: 0, from_common_live_id: 101, ...as(learner) })
+    expect(order.data).toMatchObject({ code: 1001, msg: '请选择支付方式' })
+    const paid = await t.call<{ money: string }[]>('Orders.Create', { courseid: 314, payid: 1, from_common_live_id: 101, ...as(learner) })
+    expect(paid.data?.info[0].money).toBe('199.00')
+    await t.call('CourseSale.Delete', { id: saleId, ...as(lecturer) })
   })
 
   it('refuses pricing another lecturer’s course as one’s own', async () => {

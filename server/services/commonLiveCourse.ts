@@ -1,6 +1,7 @@
 // The courses on sale in a public room, at the room price; only the room's lecturer takes one off sale.
 import { CODE_REFUSED } from '../../src/api'
 import type { RoomGoods } from '../../src/types/room'
+import { yuan } from '../../src/features/wallet/rules'
 import { defineService, fail, ok } from '../http/registry'
 import { positive, paging } from '../domain/params'
 import { absoluteUrl } from '../domain/wire'
@@ -16,7 +17,7 @@ export default [
       return {
         id: goods.id,
         course_id: goods.courseId,
-        change_price: goods.changePrice,
+        change_price: yuan(goods.priceCents),
         course: { thumb: course ? absoluteUrl(ctx.baseUrl, course.thumb) : '', name: course?.name ?? '' },
       }
     })

@@ -4,7 +4,7 @@ import type { CourseRecord } from '../store/courses'
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
 import { positive } from './live'
-import { absoluteUrl } from '../domain/wire'
+import { absoluteUrl, payvalText } from '../domain/wire'
 
 const DEFAULT_LIMIT = 20
 const LIMIT_MAX = 50
@@ -17,7 +17,7 @@ export function courseSummary(course: CourseRecord, base: string): CourseSummary
     name: course.name,
     teach_method: course.teachMethod,
     paytype: course.paytype,
-    payval: course.payval,
+    payval: payvalText(course),
     views: course.views,
   }
 }

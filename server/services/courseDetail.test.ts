@@ -42,7 +42,7 @@ describe('media addresses', () => {
     expect(plain(trial.url)).toMatch(/media\/rec\/live\.mp4$/)
     expect(locked.url).toBe('')
 
-    server.server.store.purchases.add({ userId: learnerId, courseId: 301, orderId: 'T-301', amount: '199.00', paidAt: 0 })
+    server.server.store.purchases.add({ userId: learnerId, courseId: 301, orderId: 'T-301', amountCents: 19900, paidAt: 0 })
     expect((await detail(301)).isbuy).toBe(1)
     expect((await lessons(301)).filter((l) => l.type === 2 || l.type === 3).every((l) => l.url !== '')).toBe(true)
   })

@@ -3,6 +3,7 @@
 // lecturer, or a free trial lesson); everyone else gets the record without its address.
 import { CODE_REFUSED } from '../../src/api'
 import type { CourseEvaluation, CourseRecord, Lesson, LessonGroup } from '../../src/types/courseDetail'
+import { yuan } from '../../src/features/wallet/rules'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
@@ -10,7 +11,7 @@ import type { LessonRecord } from '../store/courseContent'
 import { mayStudyCourse, mayStudyLesson, owns } from '../domain/courseAccess'
 import { lessonState } from '../domain/lessonRooms'
 import { positive } from '../domain/params'
-import { absoluteUrl, chinaTime } from '../domain/wire'
+import { absoluteUrl, chinaTime, payvalText } from '../domain/wire'
 
 const EVALUATIONS_PER_PAGE = 20
 const PLAYABLE = new Set([2, 3])
@@ -46,7 +47,7 @@ export function courseRecord(ctx: SignedInContext, course: StoredCourse, roomId:
     // A free online course is owned by everyone; an offline one is owned once signed up.
     isbuy: mine || (course.paytype === 0 && !offline) ? 1 : 0,
     paytype: course.paytype,
-    payval: course.paytype === 0 ? '免费' : course.payval,
+    payval: course.paytype === 0 ? '免费' : payvalText(course),
     views: course.views,
     iscollect: ctx.store.courseStudy.collected(ctx.user.id, course.id) ? 1 : 0,
     teach_method: course.teachMethod,
@@ -56,7 +57,7 @@ export function courseRecord(ctx: SignedInContext, course: StoredCourse, roomId:
     comrate: counts.total ? Math.round((counts.good / counts.total) * 100) : 100,
     lessons: lessons.length,
     coupon: [],
-    common_live_course: offer ? { id: offer.id, change_price: offer.changePrice } : { id: 0, change_price: '' },
+    common_live_course: offer ? { id: offer.id, change_price: yuan(offer.priceCents) } : { id: 0, change_price: '' },
     content: content?.intro ?? '',
     teacher: teacher
       ? { id: teacher.id, avatar: absoluteUrl(ctx.baseUrl, teacher.avatar), user_nickname: teacher.nickname }

@@ -219,6 +219,29 @@ describe('Login.LoginByThird', () => {
   })
 })
 
+describe('a lone surrogate in a JSON body', () => {
+  // Written as JSON escapes, so the body carries half a UTF-16 pair, as a hand-made client can send it.
+  it.each([
+    ['Login.GetCode', '{"account":"\\ud800","type":2,"sign":"x"}'],
+    ['Login.GetCode', '{"account":"13912345678","type":"\\udc00","sign":"x"}'],
+    ['Login.GetCode', '{"account":"13912345678","type":2,"sign":"\\ud800"}'],
+    ['Login.LoginByThird', '{"openid":"\\ud800","type":2,"sign":"x","mobile":"13912345678","code":"123456"}'],
+    ['Login.LoginByThird', '{"openid":"abc","type":2,"sign":"x","nicename":"\\ud83d","mobile":"13912345678","code":"123456"}'],
+  ])('%s %s is answered with the envelope', async (service, body) => {
+    await start()
+    const res = await fetch(`${t.base}api/?s=${service}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ ret: 400, msg: '请求中含有无法识别的字符' })
+    // A whole pair is a character like any other.
+    const pair = await fetch(`${t.base}api/?s=${service}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body.replace(/\\u(d8|dc)[0-9a-f]{2}/, '\\ud83d\\ude00'),
+    })
+    expect(await pair.json()).toMatchObject({ ret: 200, data: { code: 1001 } })
+  })
+})
+
 describe('limits on guessing and sending', () => {
   // The limits' counters read the system clock; only Date is faked, so sockets and timers run as usual.
   beforeEach(() => {
@@ -234,16 +257,42 @@ describe('limits on guessing and sending', () => {
     return (res.json() as { data: { code: number; msg: string } }).data
   }
 
-  it('refuses a number after 5 failures in 15 minutes, right password included, and takes it again after', async () => {
+  it('holds a number back at one address after 5 failures in 15 minutes, right password included, but not its owner elsewhere', async () => {
     t = await startTestServer()
-    for (let i = 0; i < 5; i++) expect((await signInFrom(`10.0.0.${i}`, LEARNER_MOBILE, 'wrong#1')).msg).toBe('账号或密码错误')
-    const locked = await signInFrom('10.0.1.1', LEARNER_MOBILE, DEMO_PASSWORD)
-    expect(locked).toMatchObject({ code: 1001, msg: '密码错误次数过多，请15分钟后再试' })
-    // Another number is not held back.
-    expect((await signInFrom('10.0.1.1', LECTURER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+    for (let i = 0; i < 5; i++) expect((await signInFrom('10.0.0.1', LEARNER_MOBILE, 'wrong#1')).msg).toBe('账号或密码错误')
+    expect(await signInFrom('10.0.0.1', LEARNER_MOBILE, DEMO_PASSWORD)).toMatchObject({
+      code: 1001,
+      msg: '密码错误次数过多，请15分钟后再试',
+    })
+    // The owner at their own address signs in at once; another number at the guesser's address too.
+    expect((await signInFrom('10.0.0.2', LEARNER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+    expect((await signInFrom('10.0.0.1', LECTURER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
     vi.advanceTimersByTime(15 * 60_000)
-    expect((await signInFrom('10.0.1.1', LEARNER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+    expect((await signInFrom('10.0.0.1', LEARNER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
   })
+
+  it('slows a number down over many addresses with a growing delay, and stops it at 50 failures', async () => {
+    t = await startTestServer()
+    let address = 0
+    const guess = () => signInFrom(`10.3.0.${address++ % 250}`, LEARNER_MOBILE, 'wrong#1')
+    // As many failures as one address may make, and one more, are taken at once.
+    for (let i = 0; i < 6; i++) expect((await guess()).msg).toBe('账号或密码错误')
+    for (const seconds of [1, 2, 4, 8, 15, 15]) {
+      expect(await guess()).toMatchObject({ code: 1001, msg: `密码错误次数过多，请${seconds}秒后再试` })
+      vi.advanceTimersByTime(seconds * 1000 - 1)
+      expect((await guess()).msg).toMatch(/^密码错误次数过多/)
+      vi.advanceTimersByTime(1)
+      expect((await guess()).msg).toBe('账号或密码错误')
+    }
+    for (let failures = 12; failures < 50; failures++) {
+      vi.advanceTimersByTime(15_000)
+      expect((await guess()).msg).toBe('账号或密码错误')
+    }
+    vi.advanceTimersByTime(15_000)
+    expect((await signInFrom('10.4.0.1', LEARNER_MOBILE, DEMO_PASSWORD)).msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
+    vi.advanceTimersByTime(15 * 60_000)
+    expect((await signInFrom('10.4.0.1', LEARNER_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+  }, 30_000)
 
   it('refuses a client address after 20 failures, over any numbers; successes do not count', async () => {
     t = await startTestServer()
@@ -264,13 +313,14 @@ describe('limits on guessing and sending', () => {
   })
 
   // How long it takes is a figure of bench/burst.ts; here, that the burst neither blocks nor starves it.
-  it('lets a real sign-in through during a burst of 500 wrong passwords, which derives at most five hashes', async () => {
+  it('lets a real sign-in through during a burst of 500 wrong passwords, which derives at most six hashes', async () => {
     t = await startTestServer()
     const burst = Array.from({ length: 500 }, (_, i) => signInFrom(`10.1.${i >> 8}.${i & 255}`, LEARNER_MOBILE, `wrong#${i}`))
     const real = await signInFrom('10.2.0.1', LECTURER_MOBILE, DEMO_PASSWORD)
     expect(real.code).toBe(0)
     const answers = await Promise.all(burst)
-    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(5)
+    // As many as one address may fail, and one more before the number's delay begins.
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(6)
   })
 })
 

@@ -33,16 +33,16 @@ const bought = (user: UserInfo, courseId: number) => t.server.store.purchases.ha
 
 describe('Orders.Create', () => {
   it.each([
-    ['the course price', 301, '', '199.00'],
-    ['the room price of a room that sells it', 301, 101, '169.00'],
-    ['the course price in a room that does not sell it', 301, 102, '199.00'],
-    ['the course price for an unknown room', 301, 'x', '199.00'],
-  ])('charges %s, whatever the app sends', async (_name, courseid, room, money) => {
+    ['the course price', 301, '', '199.00', 19900],
+    ['the room price of a room that sells it', 301, 101, '169.00', 16900],
+    ['the course price in a room that does not sell it', 301, 102, '199.00', 19900],
+    ['the course price for an unknown room', 301, 'x', '199.00', 19900],
+  ])('charges %s, whatever the app sends', async (_name, courseid, room, money, amountCents) => {
     const answer = await create(lecturer, { courseid, from_common_live_id: room, payid: 1, money: '0.01', allmoney: '0.01' })
     expect(answer.data?.code).toBe(0)
     const order = answer.data!.info[0]
     expect(order.money).toBe(money)
-    expect(t.server.store.orders.get(order.orderid)).toMatchObject({ amount: money, paidAt: 0 })
+    expect(t.server.store.orders.get(order.orderid)).toMatchObject({ amountCents, paidAt: 0 })
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('the cashier', () => {
     })
     expect((await cashier('pay', 'alipay', signed)).body).toEqual({ paid: true })
     expect(bought(learner, 301)).toBe(true)
-    expect(t.server.store.purchases.byOrder(order[0].orderid)?.amount).toBe('169.00')
+    expect(t.server.store.purchases.byOrder(order[0].orderid)?.amountCents).toBe(16900)
     expect((await cashier('pay', 'alipay', signed)).status).toBe(400)
   })
 
@@ -93,6 +93,31 @@ describe('the cashier', () => {
     expect((await cashier('open', 'wxpay', wx)).body).toMatchObject({ amount: '99.00' })
     expect((await cashier('pay', 'wxpay', wx)).status).toBe(200)
     expect(bought(learner, 304)).toBe(true)
+  })
+
+  it('pays one of two orders of one course paid at the same time: one purchase, one credit to the lecturer', async () => {
+    const buyer = await t.signIn('13800000005')
+    const incomes = () => t.server.store.db.prepare('SELECT COUNT(*) AS n FROM wallet_income WHERE user_id = ?').get(Number(lecturer.id))
+    const before = incomes()
+    // Course 313 is the demo lecturer's, at 69.00.
+    const orders = [
+      (await create(buyer, { courseid: 313, payid: 1 })).data!.info,
+      (await create(buyer, { courseid: 313, payid: 2 })).data!.info,
+    ]
+    const paying = await Promise.all([
+      cashier('pay', 'alipay', await orderSign(orders[0] as never)),
+      cashier('pay', 'wxpay', orders[1][0].wx),
+    ])
+    expect(paying.map((p) => p.status).sort()).toEqual([200, 400])
+    expect(paying.find((p) => p.status === 400)?.body).toEqual({ error: 'course already bought' })
+    expect(t.server.store.purchases.ofUser(Number(buyer.id)).filter((p) => p.courseId === 313)).toHaveLength(1)
+    expect(t.server.store.orders.ofUser(Number(buyer.id)).filter((o) => o.paidAt > 0)).toHaveLength(1)
+    expect(incomes()).toEqual({ n: (before as { n: number }).n + 1 })
+
+    // The order left unpaid cannot be opened at the cashier, and the course is not sold a third time.
+    const unpaid = paying[0].status === 400 ? ['alipay', await orderSign(orders[0] as never)] : ['wxpay', orders[1][0].wx]
+    expect((await cashier('open', unpaid[0] as string, unpaid[1])).body).toEqual({ error: 'course already bought' })
+    expect((await create(buyer, { courseid: 313, payid: 1 })).data).toMatchObject({ code: 1001, msg: '您已购买过该课程' })
   })
 
   it('never logs the Alipay key or a signature', async () => {

@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { CODE_REFUSED } from '../../src/api'
 import { isPhone, PHONE_MESSAGE } from '../../src/features/account/rules'
+import { yuan } from '../../src/features/wallet/rules'
 import type { OrderEntry, PaymentOrder, PayMethod } from '../../src/types/order'
 import { defineService, fail, ok } from '../http/registry'
 import { ALIPAY_APP_ID, payKeys, WXPAY_APP_ID, WXPAY_PARTNER_ID } from '../pay/keys'
@@ -21,6 +22,7 @@ const METHODS: Record<1 | 2, Omit<PayMethod, 'id'>> = {
 const FIELD_MAX = { name: 30, sex: 4, age: 3, address: 200 }
 const ORDERS_PER_PAGE = 20
 const EVALUATION_MAX = 200
+const BOUGHT_MSG = '您已购买过该课程'
 
 function orderNumber(now: number): string {
   return chinaStamp(now) + String(randomInt(1_000_000)).padStart(6, '0')
@@ -36,11 +38,11 @@ export default [
     const course = courseId === undefined ? undefined : ctx.store.courses.get(courseId)
     if (!course) return fail(CODE_REFUSED, '课程不存在')
     if (!course.onShelf) return fail(CODE_REFUSED, '该课程已下架')
-    if (ctx.store.purchases.has(ctx.user.id, course.id)) return fail(CODE_REFUSED, '您已购买过该课程')
+    if (ctx.store.purchases.has(ctx.user.id, course.id)) return fail(CODE_REFUSED, BOUGHT_MSG)
     const roomId = positive(p.from_common_live_id) ?? 0
     // Whatever the app says the price is, and whatever `payid` it sends for a free order, does not count.
-    const amount = amountDue(ctx.store, course, roomId)
-    const free = Number(amount) === 0
+    const amountCents = amountDue(ctx.store, course, roomId)
+    const free = amountCents === 0
     const payid = (free ? 0 : positive(p.payid)) as PayId | undefined
     if (!free && (payid === undefined || !ctx.options.payMethods.includes(payid))) return fail(CODE_REFUSED, '请选择支付方式')
     const now = ctx.options.now()
@@ -51,15 +53,15 @@ export default [
       userId: ctx.user.id,
       courseId: course.id,
       roomId,
-      amount,
+      amountCents,
       payid: payid ?? 0,
       prepayId,
       createdAt: now,
       paidAt: 0,
     }
     ctx.store.orders.add(order)
-    if (free) completeOrder(ctx.store, order, now)
-    const info: PaymentOrder = { orderid: orderId, money: amount, wx: '', ali: '' }
+    if (free && completeOrder(ctx.store, order, now) !== 'paid') return fail(CODE_REFUSED, BOUGHT_MSG)
+    const info: PaymentOrder = { orderid: orderId, money: yuan(amountCents), wx: '', ali: '' }
     if (payid === 1) info.ali = { appid: ALIPAY_APP_ID, notifyurl: ctx.baseUrl + 'pay/alipay/notify', key: payKeys().alipayPrivateKey }
     if (payid === 2) {
       const wx = {
@@ -91,7 +93,7 @@ export default [
             teach_method: course.teachMethod,
             paytype: course.paytype,
             // What this order cost, which a room price may have made less than the course's own.
-            payval: order.amount,
+            payval: yuan(order.amountCents),
             views: course.views,
           },
         ],

@@ -83,24 +83,29 @@ describe('relay and direct uploads', () => {
     expect(await t.filesOnDisk()).toHaveLength(1)
   })
 
-  it('checks the sign-in from the form fields and keeps nothing without one', async () => {
+  it('checks the sign-in from the form fields and takes nothing in without one', async () => {
     await start()
+    const receive = vi.spyOn(t.server.store.files, 'receive')
     const answer = await t.post('api/?s=App.Upload.Upload', {}, { data: SAMPLES.png, name: 'a.png', type: 'image/png' })
     expect(answer.body).toMatchObject({ ret: 200, data: { code: 700 } })
     expect(
       (await t.post('api/?s=App.Upload.Upload', { uid: String(me.id), token: 'x' }, { data: SAMPLES.png, name: 'a.png' })).body,
     ).toMatchObject({ data: { code: 700 } })
+    expect(receive).not.toHaveBeenCalled()
     expect(await t.filesOnDisk()).toHaveLength(0)
   })
 
-  it('reads the sign-in fields wherever they stand in the form', async () => {
+  it('takes nothing of a file that comes before the sign-in, even a big one', async () => {
     await start()
+    const receive = vi.spyOn(t.server.store.files, 'receive')
     const form = new FormData()
-    form.append('file', new Blob([SAMPLES.gif]), 'a.gif')
+    form.append('file', new Blob([bytes(SAMPLES.gif.slice(0, 6), 8 * 1024 * 1024)]), 'a.gif')
     form.append('uid', String(me.id))
     form.append('token', me.token)
     const res = await fetch(t.base + 'api/?s=Upload.Upload', { method: 'POST', body: form })
-    expect(await res.json()).toMatchObject({ data: { code: 0, info: [{ url: expect.stringMatching(/\.gif$/) }] } })
+    expect(await res.json()).toMatchObject({ ret: 200, data: { code: 700 } })
+    expect(receive).not.toHaveBeenCalled()
+    expect(await t.filesOnDisk()).toHaveLength(0)
   })
 
   it('serves a stored file back at url_all, with ranges', async () => {
@@ -148,6 +153,25 @@ describe('upload settings and object storage', () => {
     const fields = JSON.stringify({ avatar: key })
     expect((await t.call('User.UpUserInfo', { uid: me.id, token: me.token, fields })).data?.code).toBe(0)
     expect((await t.signIn()).avatar).toBe(`${t.base}uploads/${name}`)
+  })
+
+  it.each([
+    ['the file before the token and key', ['file', 'token', 'key']],
+    ['the file before the key', ['token', 'file', 'key']],
+    ['no key at all', ['token', 'file']],
+  ])('takes nothing in of a form with %s', async (_name, order) => {
+    await start()
+    const [{ token: scrambled }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
+    const receive = vi.spyOn(t.server.store.files, 'receive')
+    const form = new FormData()
+    for (const name of order) {
+      if (name === 'file') form.append('file', new Blob([SAMPLES.png]), 'a.png')
+      else form.append(name, name === 'token' ? unscramble(scrambled, t.server.options.scrambleAlphabet) : 'ZEPTRA-1.png')
+    }
+    const res = await fetch(t.base + 'oss/upload', { method: 'POST', body: form })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ error: 'token and key must come before the file' })
+    expect(receive).not.toHaveBeenCalled()
   })
 
   it('refuses an expired token', async () => {
@@ -201,41 +225,97 @@ describe('what an upload may cost the server', () => {
     expect(await t.filesOnDisk()).toHaveLength(3)
   })
 
-  it('takes only so many uploads at once', async () => {
-    await start({ uploadConcurrency: 1 })
-    // A form whose file never ends holds the one slot.
+  /** A post that sends `head` and then nothing more, until it is aborted or cut. */
+  function stalledPost(path: string, head: string) {
     const controller = new AbortController()
-    const stalled = new ReadableStream<Uint8Array>({
-      start(c) {
-        const head = `--b\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${me.id}\r\n--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n${me.token}\r\n`
-        c.enqueue(new TextEncoder().encode(head + '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'))
-        c.enqueue(SAMPLES.png)
-      },
-    })
-    const held = fetch(t.base + 'api/?s=Upload.Upload', {
+    let closed = false
+    const body = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode(head)) })
+    const done = fetch(t.base + path, {
       method: 'POST',
       headers: { 'content-type': 'multipart/form-data; boundary=b' },
-      body: stalled,
+      body,
       signal: controller.signal,
       duplex: 'half',
-    } as RequestInit).catch(() => undefined)
+    } as RequestInit)
+      .then((res) => res.arrayBuffer())
+      .catch(() => undefined)
+      .finally(() => (closed = true))
+    return { abort: () => controller.abort(), done, closed: () => closed }
+  }
+  const field = (name: string, value: string) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const fileHead = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n' + '\x89PNG\r\n\x1a\n'
+
+  it('holds upload slots per user: stalled posts hold up only their own sender', async () => {
+    await start({ uploadsPerUser: 1 })
+    const other = await t.signIn('13800000002')
+    // One of my uploads whose file never ends holds my one slot; eight anonymous posts stall before any file.
+    const mine = stalledPost('api/?s=Upload.Upload', field('uid', String(me.id)) + field('token', me.token) + fileHead)
+    const anonymous = Array.from({ length: 8 }, () => stalledPost('api/?s=Upload.Upload', field('uid', '')))
     await vi.waitFor(async () => expect((await t.filesOnDisk()).length).toBe(1))
     expect((await upload('Upload.Upload', 'png')).body.data).toMatchObject({ code: 1001, msg: BUSY_MSG })
-    controller.abort()
-    await held
+    const theirs = await t.post<ResponseEnvelope>(
+      'api/?s=Upload.Upload',
+      { uid: String(other.id), token: other.token },
+      { data: SAMPLES.png, name: 'a.png' },
+    )
+    expect(theirs.body.data?.code).toBe(0)
+    for (const post of [mine, ...anonymous]) post.abort()
+    await Promise.all([mine, ...anonymous].map((post) => post.done))
     await vi.waitFor(async () => expect((await upload('Upload.Upload', 'png')).body.data?.code).toBe(0))
   })
 
+  it('cuts an upload that has sent nothing for a while, keeps none of it, and frees its slot', async () => {
+    await start({ uploadsPerUser: 1, uploadIdleMs: 200 })
+    const stalled = stalledPost('api/?s=Upload.Upload', field('uid', String(me.id)) + field('token', me.token) + fileHead)
+    await stalled.done
+    expect(stalled.closed()).toBe(true)
+    await vi.waitFor(async () => expect(await t.filesOnDisk()).toEqual([]))
+    expect((await upload('Upload.Upload', 'png')).body.data?.code).toBe(0)
+  })
+
+  it.each(['Upload.Upload', 'oss/upload'])(
+    'sets the quota aside before taking bytes in: 8 parallel uploads of 900 KiB under 1 MiB (%s)',
+    async (road) => {
+      const KiB = 1024
+      await start({ userQuotaBytes: 1024 * KiB, uploadsPerUser: 8 })
+      const big = bytes(SAMPLES.png.slice(0, 12), 900 * KiB)
+      const send = async () => {
+        if (road !== 'oss/upload') return (await upload(road, big)).body.data?.code === 0
+        const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
+        const key = `ZEPTRA-${Math.random()}.png`
+        return (
+          (await t.post('oss/upload', { token: unscramble(token, t.server.options.scrambleAlphabet), key }, { data: big, name: 'a.png' }))
+            .status === 200
+        )
+      }
+      // A slow disk: files take a while to be kept, so the uploads overlap however fast the machine is.
+      const files = t.server.store.files
+      const keep = files.keep.bind(files)
+      vi.spyOn(files, 'keep').mockImplementation(async (...args) => {
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        return keep(...args)
+      })
+      const kept = await Promise.all(Array.from({ length: 8 }, send))
+      expect(kept.filter(Boolean)).toHaveLength(1)
+      expect(t.server.store.files.usedBytes(Number(me.id))).toBeLessThanOrEqual(1024 * KiB)
+      expect(await t.filesOnDisk()).toHaveLength(1)
+    },
+  )
+
   it('answers a malformed form with 400 and a message, on the service interface and object storage', async () => {
     await start()
-    const broken = {
+    const [{ token }] = (await t.call<{ token: string }[]>('Upload.GetQiniuToken', { uid: me.id, token: me.token })).data!.info
+    const broken = (fields: string) => ({
       method: 'POST',
       headers: { 'content-type': 'multipart/form-data; boundary=b' },
-      body: '--b\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc',
-    }
-    const api = await fetch(t.base + 'api/?s=Upload.Upload', broken)
+      body: fields + '--b\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc',
+    })
+    const api = await fetch(t.base + 'api/?s=Upload.Upload', broken(field('uid', String(me.id)) + field('token', me.token)))
     expect(await api.json()).toEqual({ ret: 400, msg: '请求格式错误' })
-    const oss = await fetch(t.base + 'oss/upload', broken)
+    const oss = await fetch(
+      t.base + 'oss/upload',
+      broken(field('token', unscramble(token, t.server.options.scrambleAlphabet)) + field('key', 'ZEPTRA-1.png')),
+    )
     expect(oss.status).toBe(400)
     expect(await oss.json()).toEqual({ error: 'malformed multipart form' })
   })

@@ -152,7 +152,7 @@ export interface CourseContentStore {
   /** A course's lessons, section by section, each section in order. */
   lessons(courseId: number): LessonRecord[]
   /** The room price of a course in one public room, when the room sells it. */
-  roomOffer(roomId: number, courseId: number): { id: number; changePrice: string } | undefined
+  roomOffer(roomId: number, courseId: number): { id: number; priceCents: number } | undefined
 }
 
 export function courseContentStore(db: Db): CourseContentStore {
@@ -167,8 +167,8 @@ export function courseContentStore(db: Db): CourseContentStore {
       @thumb, @gradeId, @liveState, @recordings, @text)`)
   const lesson = db.prepare<[number], LessonRow>('SELECT * FROM lessons WHERE id = ?')
   const lessons = db.prepare<[number], LessonRow>('SELECT * FROM lessons WHERE course_id = ? ORDER BY group_order, lesson_order, id')
-  const offer = db.prepare<[number, number], { id: number; change_price: string }>(
-    'SELECT id, change_price FROM room_goods WHERE room_id = ? AND course_id = ?',
+  const offer = db.prepare<[number, number], { id: number; price_cents: number }>(
+    'SELECT id, price_cents FROM room_goods WHERE room_id = ? AND course_id = ?',
   )
   return {
     set: (content) => void set.run({ ...content, banner: JSON.stringify(content.banner) }),
@@ -184,7 +184,7 @@ export function courseContentStore(db: Db): CourseContentStore {
     lessons: (courseId) => lessons.all(courseId).map(lessonFromRow),
     roomOffer(roomId, courseId) {
       const row = offer.get(roomId, courseId)
-      return row && { id: row.id, changePrice: row.change_price }
+      return row && { id: row.id, priceCents: row.price_cents }
     },
   }
 }

@@ -14,8 +14,8 @@ export interface CourseRecord {
   teachMethod: 0 | 1
   /** 1 paid, 0 free. */
   paytype: 0 | 1
-  /** The price as shown, "199.00"; "0" for free courses. */
-  payval: string
+  /** The price in whole cents; 0 for free courses. */
+  priceCents: number
   views: number
   recommended: 0 | 1
   onShelf: 0 | 1
@@ -39,7 +39,7 @@ CREATE TABLE IF NOT EXISTS courses (
   thumb TEXT NOT NULL,
   teach_method INTEGER NOT NULL DEFAULT 0,
   paytype INTEGER NOT NULL DEFAULT 0,
-  payval TEXT NOT NULL DEFAULT '0',
+  price_cents INTEGER NOT NULL DEFAULT 0,
   views INTEGER NOT NULL DEFAULT 0,
   recommended INTEGER NOT NULL DEFAULT 0,
   on_shelf INTEGER NOT NULL DEFAULT 1
@@ -61,7 +61,7 @@ export interface CourseRow {
   thumb: string
   teach_method: number
   paytype: number
-  payval: string
+  price_cents: number
   views: number
   recommended: number
   on_shelf: number
@@ -76,7 +76,7 @@ export function courseFromRow(row: CourseRow): CourseRecord {
     thumb: row.thumb,
     teachMethod: row.teach_method ? 1 : 0,
     paytype: row.paytype ? 1 : 0,
-    payval: row.payval,
+    priceCents: row.price_cents,
     views: row.views,
     recommended: row.recommended ? 1 : 0,
     onShelf: row.on_shelf ? 1 : 0,
@@ -93,8 +93,8 @@ export interface CourseStore {
 
 export function courseStore(db: Db): CourseStore {
   const insert =
-    db.prepare(`INSERT INTO courses (id, teacher_id, subject_id, name, thumb, teach_method, paytype, payval, views, recommended, on_shelf)
-    VALUES (@id, @teacherId, @subjectId, @name, @thumb, @teachMethod, @paytype, @payval, @views, @recommended, @onShelf)`)
+    db.prepare(`INSERT INTO courses (id, teacher_id, subject_id, name, thumb, teach_method, paytype, price_cents, views, recommended, on_shelf)
+    VALUES (@id, @teacherId, @subjectId, @name, @thumb, @teachMethod, @paytype, @priceCents, @views, @recommended, @onShelf)`)
   const get = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE id = ?')
   // One statement for every filter: an absent filter is passed as NULL and matches every row.
   const list = db.prepare<

@@ -131,19 +131,27 @@ export class FileStorage {
     this.reconcile()
   }
 
-  /** Streams an upload to a temporary file, noting its first bytes and its size on the way. */
-  async receive(stream: Readable & { truncated?: boolean }): Promise<IncomingFile> {
+  /**
+   * Streams an upload to a temporary file, noting its first bytes and its size on the way. Past `maxBytes`
+   * nothing more is read or written: the file comes back `tooLarge`, and the rest of the upload is never taken in.
+   */
+  async receive(stream: Readable & { truncated?: boolean }, maxBytes = Infinity): Promise<IncomingFile> {
     const tempName = INCOMING + randomBytes(12).toString('hex')
     const path = join(this.dir, tempName)
     this.pending.add(tempName)
     let head = Buffer.alloc(0)
     let size = 0
+    let over = false
     const digest = createHash('sha1')
     try {
       await pipeline(
         stream,
         async function* (source: AsyncIterable<Buffer>) {
           for await (const chunk of source) {
+            if (size + chunk.length > maxBytes) {
+              over = true
+              return
+            }
             if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
             size += chunk.length
             digest.update(chunk)
@@ -156,7 +164,7 @@ export class FileStorage {
       await this.remove(tempName)
       throw err
     }
-    return { tempName, size, head, hash: digest.digest('hex'), tooLarge: stream.truncated === true }
+    return { tempName, size, head, hash: digest.digest('hex'), tooLarge: over || stream.truncated === true }
   }
 
   /** Keeps an incoming file under a fresh name with the extension of its detected type. */

@@ -1,5 +1,6 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
-// tests) with one module per kind of record. A new database gets the seed; an existing one is used as it is.
+// tests) with one module per kind of record. A new database gets the seed; an existing one is brought up to
+// the latest schema version (db.ts) and used as it is.
 import { ASK_POINTS_SCHEMA, askPointStore, type AskPointStore } from './askPoints'
 import { BROADCASTS_SCHEMA, broadcastStore, type BroadcastStore } from './broadcasts'
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
@@ -25,9 +26,11 @@ import { ROOM_REPORTS_SCHEMA, roomReportStore, type RoomReportStore } from './ro
 import { ROOMS_SCHEMA, roomStore, type RoomStore } from './rooms'
 import { footprintStore, type FootprintStore } from './footprints'
 import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
+import { MIGRATIONS } from './migrations'
 import { QUESTIONS_SCHEMA, questionStore, type QuestionStore } from './questions'
 import { seed } from '../seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
+import { SIGN_IN_FAILURES_SCHEMA, signInFailureStore, type SignInFailureStore } from './signInFailures'
 import { SHELF_SCHEMA, shelfStore, type ShelfStore } from './shelf'
 import { SLIDES_SCHEMA, slidesSchema, slideStore, type SlideStore } from './slides'
 import { studyRecordStore, type StudyRecordStore } from './studyRecords'
@@ -51,6 +54,7 @@ export interface Store {
   db: Db
   users: UserStore
   smsCodes: SmsCodeStore
+  signInFailures: SignInFailureStore
   uploadTokens: UploadTokenStore
   thirdIds: ThirdIdStore
   pushDevices: PushDeviceStore
@@ -108,9 +112,10 @@ export interface StoreOptions {
 const SMS_SENT_KEPT_MS = 60 * 60_000
 
 export function createStore(options: StoreOptions): Store {
-  const db = openDatabase(options.database, [
+  const db = openDatabase(options.database, MIGRATIONS, [
     USERS_SCHEMA,
     SMS_SCHEMA,
+    SIGN_IN_FAILURES_SCHEMA,
     UPLOAD_TOKENS_SCHEMA,
     THIRD_IDS_SCHEMA,
     PUSH_DEVICES_SCHEMA,
@@ -153,6 +158,7 @@ export function createStore(options: StoreOptions): Store {
     db,
     users: userStore(db, options.tokenLifetimeMs),
     smsCodes: smsCodeStore(db),
+    signInFailures: signInFailureStore(db),
     uploadTokens: uploadTokenStore(db),
     thirdIds: thirdIdStore(db),
     pushDevices: pushDeviceStore(db),
@@ -195,6 +201,7 @@ export function createStore(options: StoreOptions): Store {
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)
       store.uploadTokens.prune(now)
+      store.signInFailures.prune(now)
     },
     close: () => db.close(),
   }

@@ -11,8 +11,8 @@ export interface OrderRecord {
   courseId: number
   /** The room the course was bought in at its room price, 0 for none. */
   roomId: number
-  /** The amount due as shown, "199.00". */
-  amount: string
+  /** The amount due in whole cents. */
+  amountCents: number
   /** 0 nothing due, 1 Alipay, 2 WeChat Pay. */
   payid: PayId
   /** WeChat Pay's prepayment id, for WeChat orders. */
@@ -28,7 +28,7 @@ CREATE TABLE IF NOT EXISTS orders (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
   room_id INTEGER NOT NULL DEFAULT 0,
-  amount TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL DEFAULT 0,
   payid INTEGER NOT NULL,
   prepay_id TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
@@ -43,7 +43,7 @@ interface OrderRow {
   user_id: number
   course_id: number
   room_id: number
-  amount: string
+  amount_cents: number
   payid: number
   prepay_id: string
   created_at: number
@@ -56,7 +56,7 @@ function fromRow(row: OrderRow): OrderRecord {
     userId: row.user_id,
     courseId: row.course_id,
     roomId: row.room_id,
-    amount: row.amount,
+    amountCents: row.amount_cents,
     payid: (row.payid === 1 || row.payid === 2 ? row.payid : 0) as PayId,
     prepayId: row.prepay_id,
     createdAt: row.created_at,
@@ -77,8 +77,8 @@ export interface OrderStore {
 }
 
 export function orderStore(db: Db): OrderStore {
-  const insert = db.prepare(`INSERT INTO orders (order_id, user_id, course_id, room_id, amount, payid, prepay_id, created_at, paid_at)
-    VALUES (@orderId, @userId, @courseId, @roomId, @amount, @payid, @prepayId, @createdAt, @paidAt)`)
+  const insert = db.prepare(`INSERT INTO orders (order_id, user_id, course_id, room_id, amount_cents, payid, prepay_id, created_at, paid_at)
+    VALUES (@orderId, @userId, @courseId, @roomId, @amountCents, @payid, @prepayId, @createdAt, @paidAt)`)
   const get = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_id = ?')
   const byPrepay = db.prepare<[string], OrderRow>("SELECT * FROM orders WHERE prepay_id = ? AND prepay_id != ''")
   const paid = db.prepare('UPDATE orders SET paid_at = ? WHERE order_id = ? AND paid_at = 0')

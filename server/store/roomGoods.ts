@@ -5,8 +5,8 @@ export interface RoomGoodsRecord {
   id: number
   roomId: number
   courseId: number
-  /** The room price, as the lecturer set it ("0.00" form). */
-  changePrice: string
+  /** The room price in whole cents. */
+  priceCents: number
 }
 
 export const ROOM_GOODS_SCHEMA = `
@@ -14,7 +14,7 @@ CREATE TABLE IF NOT EXISTS room_goods (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
   course_id INTEGER NOT NULL,
-  change_price TEXT NOT NULL,
+  price_cents INTEGER NOT NULL DEFAULT 0,
   UNIQUE (room_id, course_id)
 );
 `
@@ -33,13 +33,13 @@ interface GoodsRow {
   id: number
   room_id: number
   course_id: number
-  change_price: string
+  price_cents: number
 }
 
-const fromRow = (r: GoodsRow): RoomGoodsRecord => ({ id: r.id, roomId: r.room_id, courseId: r.course_id, changePrice: r.change_price })
+const fromRow = (r: GoodsRow): RoomGoodsRecord => ({ id: r.id, roomId: r.room_id, courseId: r.course_id, priceCents: r.price_cents })
 
 export function roomGoodsStore(db: Db): RoomGoodsStore {
-  const add = db.prepare('INSERT INTO room_goods (room_id, course_id, change_price) VALUES (@roomId, @courseId, @changePrice)')
+  const add = db.prepare('INSERT INTO room_goods (room_id, course_id, price_cents) VALUES (@roomId, @courseId, @priceCents)')
   const get = db.prepare<[number], GoodsRow>('SELECT * FROM room_goods WHERE id = ?')
   const page = db.prepare<[number, number, number], GoodsRow>('SELECT * FROM room_goods WHERE room_id = ? ORDER BY id LIMIT ? OFFSET ?')
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM room_goods WHERE room_id = ?')

@@ -67,7 +67,8 @@ it('keeps a new account, its sign-in, its upload and its order across a restart,
   expect(await t.signIn(NEW_MOBILE, 'Pass#2026')).toMatchObject({ id: me.id, user_nickname: '改过的名字' })
   const served = await fetch(t.base + upload.url)
   expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
-  expect(t.server.store.orders.get(orderid)).toMatchObject({ userId: me.id, courseId: PAID_COURSE, amount: money, paidAt: 0 })
+  expect(t.server.store.orders.get(orderid)).toMatchObject({ userId: me.id, courseId: PAID_COURSE, amountCents: 9900, paidAt: 0 })
+  expect(money).toBe('99.00')
   expect(t.server.store.users.count()).toBe(seeded + 1)
 })
 

@@ -29,6 +29,7 @@ export async function startStandIn(options: { uptype?: number; payMethods?: numb
   const serverModule = join(ROOT, 'server/app.ts')
   // A test file shares one server for many wrong passwords and codes: the limits on guessing stay out of its way.
   const limits = {
+    signInFailuresPerPair: 1e6,
     signInFailuresPerNumber: 1e6,
     signInFailuresPerAddress: 1e6,
     signInWindowMs: 60_000,
