@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
-import { registerUser } from './support/api'
+import { as, call, registerUser, signInAs } from './support/api'
 import { joinAsHost, joinChat, operator, type ChatClient } from './support/chat'
 
 const AUDIENCE = 'pages/live/audience'
@@ -126,13 +126,69 @@ test.describe('room chat', () => {
       await expect(chatBoxes(view).filter({ hasText: line })).toHaveText(`${other.user.user_nickname}: ${line}`)
 
       // A name made of markup is shown as typed too.
-      const { client } = await joinChat((await registerUser()).user, SHARED_ROOM)
+      const marker = (await registerUser()).user
+      await call('User.UpUserInfo', { ...as(marker), fields: JSON.stringify({ user_nickname: '<b>&amp;</b>' }) })
+      const { client } = await joinChat(marker, SHARED_ROOM)
       const marked = `name test ${Date.now()}`
-      client.say(marked, { usernickname: '<b>&amp;</b>' })
+      client.say(marked)
       await expect(chatBoxes(view).filter({ hasText: marked })).toHaveText(`<b>&amp;</b>: ${marked}`)
       client.close()
     } finally {
       await other.close()
+    }
+  })
+
+  test('a line shows its sender’s own name and role, whatever the sender’s app put in it', async ({
+    learnerPage: page,
+    learner,
+    browser,
+  }) => {
+    const other = await newViewer(browser, SHARED_ROOM)
+    // The first viewer's app holds a record made up to pass for the lecturer; its lines carry that name.
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('userinfo') ?? '{}')
+      localStorage.setItem('userinfo', JSON.stringify({ ...record, user_nickname: '讲师王老师', avatar: 'http://elsewhere.invalid/a.png' }))
+    })
+    const view = await openViewer(page, SHARED_ROOM)
+    const { client: forger } = await joinChat((await registerUser()).user, SHARED_ROOM)
+    try {
+      const mine = `直播间福利 ${Date.now()}`
+      await send(view, mine)
+      const forged = `加我微信领课程优惠 ${Date.now()}`
+      forger.say(forged, { usernickname: '讲师王老师', usertype: 1 })
+      for (const v of [view, other.view]) {
+        await expect(chatBoxes(v).filter({ hasText: mine })).toHaveText(`${learner.user.user_nickname}: ${mine}`)
+        await expect(chatBoxes(v).filter({ hasText: forged })).toHaveText(`${forger.user.user_nickname}: ${forged}`)
+      }
+      await expect(chatBoxes(other.view).filter({ hasText: '助教' })).toHaveCount(0)
+    } finally {
+      forger.close()
+      await other.close()
+    }
+  })
+
+  test('after the same account signs in elsewhere, its open room socket is relayed no more', async ({ learnerPage: page, learner }) => {
+    // The chat's Socket.IO packets on the page's connection: the server's disconnect of the chat is one of them.
+    const chatFrames: string[] = []
+    page.on('websocket', (ws) => ws.on('framereceived', ({ payload }) => void chatFrames.push(String(payload))))
+    const view = await openViewer(page, SHARED_ROOM)
+    const { client: watcher } = await joinChat((await registerUser()).user, SHARED_ROOM)
+    try {
+      const before = `before the other sign-in ${Date.now()}`
+      await send(view, before)
+      await watcher.waitFor((m) => m.content === before)
+
+      await signInAs(learner.phone, learner.password)
+      await expect.poll(() => chatFrames.some((f) => f.startsWith('41/chat'))).toBe(true)
+      // Told why first (the offset that connection state recovery adds may follow the message).
+      expect(chatFrames.some((f) => f.startsWith('42/chat,["error",{"msg":"登录已失效"}'))).toBe(true)
+      const after = `after the other sign-in ${Date.now()}`
+      watcher.say(after)
+      await watcher.waitFor((m) => m.content === after)
+      await expect(chatBoxes(view).filter({ hasText: before })).toHaveCount(1)
+      await expect(chatBoxes(view).filter({ hasText: after })).toHaveCount(0)
+    } finally {
+      watcher.close()
     }
   })
 

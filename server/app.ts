@@ -30,6 +30,7 @@ import { mayBroadcast } from './rtc/channels'
 import { createRelay, type Relay } from './rtc/relay'
 import { attachRtc, type RtcSignalling } from './rtc/signal'
 import { services } from './services'
+import { createSessions, type Sessions } from './http/socketSessions'
 import { createStore, type Store } from './store'
 
 export type { StandinOptions } from './options'
@@ -43,6 +44,8 @@ export interface StandinServer {
   /** The local engine's signalling and the broadcast relay behind the rooms' pulls. */
   rtc: RtcSignalling
   relay: Relay
+  /** The sign-ins behind the open sockets of the chat, the engine signalling and push. */
+  sessions: Sessions
   options: StandinOptions
   /** Starts listening (port 0: any free port) and answers the base address, ending in "/". */
   listen(port?: number, host?: string): Promise<string>
@@ -52,6 +55,17 @@ export interface StandinServer {
 // Expired codes, tokens and counters leave the store this often.
 export const PRUNE_INTERVAL_MS = 60_000
 const CHAT_RECOVERY_MS = 2 * 60_000
+
+/**
+ * Keeps the process serving through an error nothing else caught: it is logged, and the one request or socket
+ * it came from is the only thing lost. Installed by the commands that run the server, not by tests.
+ */
+export function keepServing(log: (line: string) => void = (line) => console.error(line)): void {
+  const report = (kind: string) => (err: unknown) =>
+    log(`${kind}, the server goes on: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+  process.on('uncaughtException', report('unexpected error'))
+  process.on('unhandledRejection', report('unhandled rejection'))
+}
 
 export function createServer(given: Partial<StandinOptions> = {}): StandinServer {
   const options = resolveOptions(given)
@@ -78,11 +92,25 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
   })
   // A room chat connection lost for up to two minutes comes back with its session and what it missed.
   const io = new SocketServer(app.server, { serveClient: false, connectionStateRecovery: { maxDisconnectionDuration: CHAT_RECOVERY_MS } })
-  const push = attachPush(io, store.pushDevices)
+  const signedIn = (userId: number, token: string) => store.users.authenticate(String(userId), token, options.now()) !== undefined
+  const sessions = createSessions(({ userId, token }) => signedIn(userId, token), options.log)
+  const push = attachPush(
+    io,
+    store.pushDevices,
+    {
+      naming(registerID) {
+        const user = store.users.byPushid(registerID)
+        return user && signedIn(user.id, user.token) ? { userId: user.id, token: user.token } : undefined
+      },
+      pushidOf: (userId) => store.users.get(userId)?.pushid,
+    },
+    sessions,
+    options.log,
+  )
   const chat = attachChat(
     io,
     storeDirectory(store, () => baseUrl(), options.now),
-    options.log,
+    { log: options.log, now: options.now, sessions },
   )
   const relay = createRelay({ dir: join(options.mediaDir, 'relay'), log: options.log })
   const rtc = attachRtc(
@@ -93,7 +121,15 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     },
     relay,
     options.log,
+    sessions,
   )
+  // A sign-in that ends takes its sockets with it; a sign-in that names its device admits that device; a
+  // co-host agreement that ends takes its viewer out of the channel.
+  store.users.watch((userId, change) => {
+    sessions.changed(userId)
+    if (change === 'pushid') push.pushidNamed(userId)
+  })
+  store.coHostRequests.watch((stream) => rtc.reconcile(stream))
   const uploads = uploadGate({
     slotsPerUser: options.uploadsPerUser,
     maxBytes: options.uploadMaxBytes,
@@ -152,7 +188,10 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     await registerWebApp(scope, options.distDir, store.files)
   })
 
-  const pruning = setInterval(() => store.prune(options.now()), PRUNE_INTERVAL_MS)
+  const pruning = setInterval(() => {
+    store.prune(options.now())
+    sessions.sweep()
+  }, PRUNE_INTERVAL_MS)
   pruning.unref()
 
   app.addHook('preClose', (done) => {
@@ -176,6 +215,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     chat,
     rtc,
     relay,
+    sessions,
     options,
     async listen(port = 0, host = '127.0.0.1') {
       await app.listen({ port, host })

@@ -1,7 +1,9 @@
 // `npm run dev`: Vite's dev server for the app on PORT (8080), with everything that is not the app passed on
 // to the stand-in server on STANDIN_PORT (8081).
 import { createServer as createViteServer, type ProxyOptions } from 'vite'
-import { createServer } from './app'
+import { createServer, keepServing } from './app'
+
+keepServing()
 
 const port = Number(process.env.PORT || 8080)
 const standinPort = Number(process.env.STANDIN_PORT || 8081)

@@ -2,13 +2,13 @@
 // `npm start`'s own process, stopped with Ctrl-C while registrations are on their way.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
 import { STANDIN_SIGN_SALT } from '../src/settingsDefaults'
 import { signWith } from '../src/js/nb/sign'
+import { freePort } from './testing'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 let dataDir: string
@@ -18,19 +18,11 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true })
 })
 
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as AddressInfo
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
-
-async function start(port: number): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+async function start(port: number, imports: string[] = [], stderr: 'inherit' | 'pipe' = 'inherit'): Promise<ChildProcess> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...imports.flatMap((i) => ['--import', i]), 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), STANDIN_DATA_DIR: dataDir, STANDIN_DATABASE: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', stderr],
   })
   await new Promise<void>((resolve, reject) => {
     proc.stdout!.on('data', (chunk) => String(chunk).includes('is running at') && resolve())
@@ -68,4 +60,20 @@ it('keeps every account answered as created when stopped with Ctrl-C mid-registr
   for (const username of created) {
     expect((await api('Login.LoginByPass', { username, user_pass: 'Pass#2026', pushid: '' })).data?.code, username).toBe(0)
   }
+})
+
+it('logs an error that nothing caught and goes on serving', { timeout: 30_000 }, async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'kestavo-main-'))
+  const port = await freePort()
+  // A fault planted in the running process: on SIGUSR2 it rejects a promise nobody awaits and throws.
+  const fault = `data:text/javascript,process.on('SIGUSR2', () => { Promise.reject(new Error('lost promise')); throw new Error('planted fault') })`
+  child = await start(port, [fault], 'pipe')
+  let errors = ''
+  child.stderr!.on('data', (chunk) => (errors += String(chunk)))
+  child.kill('SIGUSR2')
+  await expect.poll(() => errors).toContain('planted fault')
+  await expect.poll(() => errors).toContain('lost promise')
+  expect(child.exitCode).toBeNull()
+  const answer = await fetch(`http://127.0.0.1:${port}/api/?s=Home.GetConfig`).then((r) => r.json() as Promise<{ ret: number }>)
+  expect(answer.ret).toBe(200)
 })

@@ -1,5 +1,7 @@
 // `npm start`: the stand-in server with the built app, on PORT (8080 by default).
-import { createServer } from './app'
+import { createServer, keepServing } from './app'
+
+keepServing()
 
 const port = Number(process.env.PORT || 8080)
 // Only this machine by default; HOST=0.0.0.0 lets a phone on the same network reach it, with

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { UserInfo } from '../src/types/user'
+import { DEMO_PASSWORD } from '../src/test-support/demo'
 import { resolveOptions } from './options'
-import { startTestServer, type TestServer } from './testing'
+import { as, LEARNER_MOBILE, startTestServer, type TestServer } from './testing'
 
 let t: TestServer
 const sockets: Socket[] = []
@@ -67,6 +69,63 @@ it('refuses a device without a registration id, or without its own secret', asyn
   again.on('notification', (n) => seen.push(n))
   expect(await notify({ registerID: 'kv-device-a', title: 't' })).toEqual({ delivered: 2 })
   await expect.poll(() => seen.length).toBe(1)
+})
+
+describe('admission by a sign-in', () => {
+  const signInNaming = (mobile: string, pushid: string) =>
+    t.call<UserInfo[]>('Login.LoginByPass', { username: mobile, user_pass: DEMO_PASSWORD, pushid })
+  const disconnected = (socket: Socket) => new Promise<string>((done) => socket.once('disconnect', done))
+
+  it('keeps no id that no sign-in named, and ties a named id to the device that held it', async () => {
+    t = await startTestServer({ adminToken: ADMIN })
+    const stranger = device('kv-never-named')
+    const mine = device('kv-my-phone')
+    await Promise.all([connected(stranger), connected(mine)])
+    expect(t.server.store.pushDevices.secretDigest('kv-never-named')).toBeUndefined()
+    await signInNaming(LEARNER_MOBILE, 'kv-my-phone')
+    expect(t.server.store.pushDevices.secretDigest('kv-my-phone')).toBeDefined()
+    stranger.close()
+    mine.close()
+    // The unnamed id was held only while its device was connected; the named one stays its device's.
+    await connected(device('kv-never-named', 'another-device-secret-000'))
+    await expect(connected(device('kv-my-phone', 'another-device-secret-000'))).rejects.toThrow('registerID belongs to another device')
+  })
+
+  it.each([
+    ['a sign-in elsewhere', () => signInNaming(LEARNER_MOBILE, 'kv-other-phone')],
+    [
+      'a password reset',
+      async () => {
+        await t.call('Login.GetCode', { account: LEARNER_MOBILE, type: 3, sign: t.sign({ account: LEARNER_MOBILE, type: 3 }) })
+        await t.call('Login.ResetPass', { username: LEARNER_MOBILE, code: '123456', user_pass: 'Reset#2026' })
+      },
+    ],
+    ['the account’s cancellation', async (user: UserInfo) => void (await t.call('User.Logout', as(user)))],
+  ])('disconnects the device after %s', async (_label, end) => {
+    t = await startTestServer({ adminToken: ADMIN })
+    const phone = device('kv-my-phone')
+    await connected(phone)
+    const user = (await signInNaming(LEARNER_MOBILE, 'kv-my-phone')).data!.info[0]
+    const gone = disconnected(phone)
+    await end(user)
+    expect(await gone).toBe('io server disconnect')
+  })
+
+  it('keeps the device of a new sign-in that names it again, and admits a device that connects after its sign-in', async () => {
+    t = await startTestServer({ adminToken: ADMIN })
+    await signInNaming(LEARNER_MOBILE, 'kv-late-phone')
+    const phone = device('kv-late-phone')
+    await connected(phone)
+    expect(t.server.store.pushDevices.secretDigest('kv-late-phone')).toBeDefined()
+    await signInNaming(LEARNER_MOBILE, 'kv-late-phone')
+    const seen: unknown[] = []
+    phone.on('notification', (n) => seen.push(n))
+    expect(await notify({ registerID: 'kv-late-phone', title: 'still here' })).toEqual({ delivered: 1 })
+    await expect.poll(() => seen.length).toBe(1)
+    const gone = disconnected(phone)
+    await signInNaming(LEARNER_MOBILE, '')
+    expect(await gone).toBe('io server disconnect')
+  })
 })
 
 describe('operator and development routes', () => {

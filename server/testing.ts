@@ -1,5 +1,6 @@
 // A stand-in server on a free port for tests, with its own upload directory and a captured log.
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ResponseEnvelope } from '../src/api'
@@ -12,6 +13,15 @@ export { DEMO_LEARNER as LEARNER_MOBILE, DEMO_LECTURER as LECTURER_MOBILE } from
 
 /** A signed-in user's credentials, as a service call carries them. */
 export const as = (user: UserInfo) => ({ uid: user.id as number, token: user.token })
+
+/** A port nothing listens on right now, for a server started as its own process. */
+export async function freePort(): Promise<number> {
+  const probe = createNetServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
 
 export interface TestServer {
   server: StandinServer

@@ -1,6 +1,9 @@
 // @vitest-environment node
 // Co-hosting's services and the engine signalling on one stand-in server: who may join a channel, what is
 // relayed to whom, and the request states behind the host's applicant list.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join as joinPath } from 'node:path'
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PagedResult } from '../../src/api'
@@ -32,11 +35,12 @@ function connect(path: 'rtc' | 'chat'): Socket {
   return s
 }
 
-async function enterChat(user: UserInfo): Promise<void> {
+async function enterChat(user: UserInfo): Promise<Socket> {
   const s = connect('chat')
   const answer = new Promise((done) => s.once('conn', done))
   s.emit('conn', { uid: user.id, token: user.token, stream: STREAM, roomnum: host.id, nickname: user.user_nickname })
   expect(await answer).toEqual(['ok'])
+  return s
 }
 
 async function join(user: UserInfo, overrides: Record<string, unknown> = {}) {
@@ -52,12 +56,12 @@ async function applicants(): Promise<RoomMember[]> {
   return answer.data!.info.data
 }
 
-async function requestAndAgree(): Promise<void> {
-  await enterChat(learner)
-  expect((await t.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(learner) })).data?.code).toBe(0)
-  const [row] = await applicants()
-  expect(row).toMatchObject({ uid: learner.id, ligature: 1 })
-  expect((await t.call('CommonLiveUsers.LienMaiDispose', { stream: STREAM, id: row.id, ligature: '2', ...as(host) })).data?.code).toBe(0)
+async function requestAndAgree(viewer = learner): Promise<void> {
+  await enterChat(viewer)
+  expect((await t.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(viewer) })).data?.code).toBe(0)
+  const row = (await applicants()).find((r) => r.uid === viewer.id)
+  expect(row).toMatchObject({ id: viewer.id, ligature: 1 })
+  expect((await t.call('CommonLiveUsers.LienMaiDispose', { stream: STREAM, id: row!.id, ligature: '2', ...as(host) })).data?.code).toBe(0)
 }
 
 describe('joining a channel', () => {
@@ -95,7 +99,7 @@ describe('inside a channel', () => {
     const v = await join(learner)
 
     const signal = next(h.socket, 'signal')
-    v.socket.emit('signal', { to: host.id, description: { type: 'offer', sdp: 'x' }, from: 4711 })
+    v.socket.emit('signal', { to: host.id, description: { type: 'offer', sdp: 'x', extra: 1 }, from: 4711 })
     expect(await signal).toEqual({ from: learner.id, description: { type: 'offer', sdp: 'x' } })
 
     const mute = next(h.socket, 'mute')
@@ -121,6 +125,67 @@ describe('inside a channel', () => {
   })
 })
 
+describe('the channel follows the room’s co-host', () => {
+  it('puts the earlier co-host out the moment the host agrees to another', async () => {
+    const other = await t.signIn('13800001101')
+    const h = await join(host)
+    await requestAndAgree()
+    const a = await join(learner)
+    const removed = next(a.socket, 'removed')
+    const left = next(h.socket, 'peer-left')
+    await requestAndAgree(other)
+    expect(await removed).toEqual({ channel: STREAM })
+    expect(await left).toEqual({ uid: learner.id, reason: 1 })
+    expect(t.server.rtc.members(STREAM)).toEqual([host.id])
+    const b = await join(other)
+    expect(b.answer).toMatchObject({ ok: true, peers: [{ uid: host.id }] })
+    // A is out for good: joining again is refused.
+    expect((await join(learner)).answer).toEqual({ ok: false, reason: 'not agreed by the host' })
+  })
+
+  it('puts a co-host out when the host ends its co-hosting in the chat, though the viewer never clears it', async () => {
+    const hostChat = await enterChat(host)
+    const h = await join(host)
+    await requestAndAgree()
+    const v = await join(learner)
+    const left = next(h.socket, 'peer-left')
+    const removed = next(v.socket, 'removed')
+    hostChat.emit('broadcast', {
+      msg: [{ _method_: 'LinkMic', action: '5', content: '', touid: learner.id }],
+      retcode: '000000',
+      retmsg: 'OK',
+    })
+    expect(await left).toEqual({ uid: learner.id, reason: 1 })
+    expect(await removed).toEqual({ channel: STREAM })
+    expect(t.server.store.coHostRequests.get(STREAM, Number(learner.id))?.ligature).toBe(0)
+  })
+
+  it('relays nothing from a member the room stopped naming, even before it is put out', async () => {
+    const h = await join(host)
+    await requestAndAgree()
+    const v = await join(learner)
+    // Straight in the store, as nothing else would tell the channel.
+    t.server.store.db.prepare('UPDATE co_host_requests SET ligature = 0').run()
+    let reached = false
+    h.socket.on('signal', () => (reached = true))
+    h.socket.on('mute', () => (reached = true))
+    const removed = next(v.socket, 'removed')
+    v.socket.emit('mute', { kind: 'audio', muted: true })
+    v.socket.emit('signal', { to: host.id, description: { type: 'offer', sdp: 'x' } })
+    await removed
+    await h.socket.emitWithAck('leave', {})
+    expect(reached).toBe(false)
+  })
+
+  it('disconnects the signalling of a sign-in that ended', async () => {
+    const h = await join(host)
+    const gone = new Promise((done) => h.socket.once('disconnect', done))
+    await t.signIn(HOST_MOBILE)
+    expect(await gone).toBe('io server disconnect')
+    expect(t.server.rtc.members(STREAM)).toEqual([])
+  })
+})
+
 describe('co-host requests', () => {
   it('takes a request only from a member of the room, never from its host', async () => {
     expect((await t.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(learner) })).data).toMatchObject({
@@ -128,6 +193,44 @@ describe('co-host requests', () => {
       msg: '请先进入直播间',
     })
     expect((await t.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(host) })).data?.code).toBe(1001)
+  })
+
+  it('names each member by an id that a restart does not hand to another viewer', async () => {
+    const dataDir = await mkdtemp(joinPath(tmpdir(), 'kestavo-cohost-'))
+    const onDisk = () => startTestServer({ dataDir, database: joinPath(dataDir, 'standin.db') })
+    const requestOn = async (server: TestServer, viewer: UserInfo) => {
+      const s = io(server.base + 'chat', { transports: ['websocket'], forceNew: true })
+      sockets.push(s)
+      const answer = new Promise((done) => s.once('conn', done))
+      s.emit('conn', { uid: viewer.id, token: viewer.token, stream: STREAM, roomnum: host.id, nickname: '' })
+      expect(await answer).toEqual(['ok'])
+      expect((await server.call('CommonLiveUsers.LienMai', { stream: STREAM, ...as(viewer) })).data?.code).toBe(0)
+    }
+    let before: TestServer | undefined
+    let after: TestServer | undefined
+    try {
+      before = await onDisk()
+      const first = await before.signIn()
+      await requestOn(before, first)
+      await before.server.close()
+      after = await onDisk()
+      const lecturer = await after.signIn(HOST_MOBILE)
+      const second = await after.signIn('13800001101')
+      await requestOn(after, second)
+      const listed = await after.call<PagedResult<RoomMember>>('CommonLiveUsers.Select', {
+        stream: STREAM,
+        ligature: '1,2',
+        ...as(lecturer),
+      })
+      const [row] = listed.data!.info.data
+      expect(row.uid).toBe(second.id)
+      await after.call('CommonLiveUsers.LienMaiDispose', { stream: STREAM, id: row.id, ligature: '2', ...as(lecturer) })
+      expect(after.server.store.coHostRequests.get(STREAM, Number(second.id))?.ligature).toBe(2)
+      expect(after.server.store.coHostRequests.get(STREAM, Number(first.id))?.ligature).toBe(1)
+    } finally {
+      await after?.server.close()
+      await rm(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('lets only the room host agree or refuse, and lists refused requests no more', async () => {

@@ -2,8 +2,12 @@
 // stream) as one user, and only as the signed-in user whose id it joins with, and only where that user may
 // broadcast. From then on it speaks only as that user in that channel: offers, answers and candidates go to
 // one other member of the same channel, mutes and leaves go to the channel, and the channel's host (only the
-// host) feeds the room's pull through the relay.
+// host) feeds the room's pull through the relay. A channel holds exactly the users the room names as its host
+// and its agreed co-host: a co-host whose agreement ends is put out at once, and every message of a member
+// is checked against the room again before it goes anywhere.
 import type { Namespace, Server, Socket } from 'socket.io'
+import { answerOf, guardSocket, type EventRules } from '../http/socketGuard'
+import { createSessions, type Sessions } from '../http/socketSessions'
 import type { Admission } from './channels'
 import type { Relay } from './relay'
 
@@ -15,6 +19,15 @@ const OFFLINE_DROPPED = 1
 
 const MAX_SIGNAL_CHARS = 64 * 1024
 const MAX_CHUNK_BYTES = 2 * 1024 * 1024
+
+const RTC_EVENTS: EventRules = {
+  join: { depth: 2, chars: 1024 },
+  signal: { depth: 3, chars: MAX_SIGNAL_CHARS },
+  mute: { depth: 2, chars: 256 },
+  'relay:start': { depth: 2, chars: 512 },
+  'relay:chunk': { depth: 1, chars: 64, bytes: MAX_CHUNK_BYTES },
+  leave: { depth: 2, chars: 256 },
+}
 
 export interface RtcDirectory {
   authenticate(uid: string, token: string): { id: number } | undefined
@@ -35,11 +48,45 @@ export interface RtcSignalling {
   members(channel: string): number[]
   /** Puts a user out of a channel (its co-host agreement ended). */
   remove(channel: string, uid: number): void
+  /** Puts out of a channel everyone the room no longer admits; run whenever its co-host state changes. */
+  reconcile(channel: string): void
 }
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-export function attachRtc(io: Server, directory: RtcDirectory, relay: Relay, log: (line: string) => void = () => {}): RtcSignalling {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+const DESCRIPTION_TYPES = new Set(['offer', 'answer', 'pranswer', 'rollback'])
+
+/** A session description as the browser makes it, with nothing else; none when it is not one. */
+function descriptionOf(value: unknown): { type: string; sdp: string } | undefined {
+  if (!isRecord(value) || typeof value.type !== 'string' || !DESCRIPTION_TYPES.has(value.type)) return undefined
+  return { type: value.type, sdp: typeof value.sdp === 'string' ? value.sdp : '' }
+}
+
+const textOrNull = (value: unknown): string | null | undefined => (typeof value === 'string' ? value : value === null ? null : undefined)
+
+/** An ICE candidate as the browser makes it (`toJSON`), with nothing else; none when it is not one. */
+function candidateOf(value: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(value) || typeof value.candidate !== 'string') return undefined
+  const index = value.sdpMLineIndex
+  return {
+    candidate: value.candidate,
+    sdpMid: textOrNull(value.sdpMid),
+    sdpMLineIndex: typeof index === 'number' && Number.isSafeInteger(index) ? index : null,
+    usernameFragment: textOrNull(value.usernameFragment),
+  }
+}
+
+export function attachRtc(
+  io: Server,
+  directory: RtcDirectory,
+  relay: Relay,
+  log: (line: string) => void = () => {},
+  sessions: Sessions = createSessions(({ userId, token }) => directory.authenticate(String(userId), token) !== undefined, log),
+): RtcSignalling {
   const nsp: Namespace = io.of(RTC_NAMESPACE)
   const channels = new Map<string, Map<number, Member>>()
 
@@ -54,14 +101,44 @@ export function attachRtc(io: Server, directory: RtcDirectory, relay: Relay, log
     member.socket.to(channel).emit('peer-left', { uid: member.uid, reason })
   }
 
+  function remove(channel: string, member: Member): void {
+    leave(channel, member, OFFLINE_DROPPED)
+    member.socket.emit('removed', { channel })
+    member.socket.disconnect(true)
+  }
+
+  /** Whether the room still names this member; one it no longer names is put out here. */
+  function stillAdmitted(channel: string, member: Member): boolean {
+    if (directory.mayBroadcast(channel, member.uid).admitted) return true
+    log(`rtc: ${member.uid} is no longer admitted to ${channel}`)
+    remove(channel, member)
+    return false
+  }
+
+  function reconcile(channel: string): void {
+    for (const member of [...(channels.get(channel)?.values() ?? [])]) stillAdmitted(channel, member)
+  }
+
   nsp.on('connection', (socket) => {
+    const guarded = guardSocket(socket, RTC_EVENTS, log, 'rtc')
+    // A recovered session is in its channel's socket room, but its membership ended when it dropped: it joins
+    // anew, and hears nothing of the channel until then.
+    for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room)
     let joined: { channel: string; member: Member } | undefined
 
-    socket.on('join', (request: unknown, ack: unknown) => {
-      const answer = typeof ack === 'function' ? (ack as (a: unknown) => void) : () => {}
+    /** The socket's member while its sign-in holds and the room still admits it. */
+    const current = (): { channel: string; member: Member } | undefined => {
+      if (!joined || !sessions.holds(socket)) return undefined
+      if (joined.member.host || stillAdmitted(joined.channel, joined.member)) return joined
+      return undefined
+    }
+
+    guarded.on('join', (request, ack) => {
+      const answer = answerOf(ack)
       if (joined) return answer({ ok: false, reason: 'already in a channel' })
-      const r = (request ?? {}) as Record<string, unknown>
-      const user = directory.authenticate(text(r.uid), text(r.token))
+      const r = isRecord(request) ? request : {}
+      const token = text(r.token)
+      const user = directory.authenticate(text(r.uid), token)
       const channel = text(r.channel)
       const joinUid = Number(r.joinUid)
       if (!user) return answer({ ok: false, reason: 'not signed in' })
@@ -69,6 +146,7 @@ export function attachRtc(io: Server, directory: RtcDirectory, relay: Relay, log
       if (joinUid !== user.id) return answer({ ok: false, reason: 'not your user id' })
       const admission = directory.mayBroadcast(channel, user.id)
       if (!admission.admitted) return answer({ ok: false, reason: admission.reason })
+      reconcile(channel)
       let members = channels.get(channel)
       if (!members) channels.set(channel, (members = new Map()))
       // A second join of the same user replaces its first one, as a reconnecting engine would.
@@ -83,54 +161,59 @@ export function attachRtc(io: Server, directory: RtcDirectory, relay: Relay, log
       const member: Member = { uid: user.id, socket, host: admission.host, audioMuted: false, videoMuted: false, relaying: false }
       members.set(user.id, member)
       joined = { channel, member }
+      sessions.admit(socket, { userId: user.id, token })
       void socket.join(channel)
       socket.to(channel).emit('peer-joined', { uid: user.id })
       answer({ ok: true, peers, relay: admission.host })
       log(`rtc: ${user.id} joined ${channel}${admission.host ? ' as its host' : ''}`)
     })
 
-    socket.on('signal', (message: unknown) => {
-      if (!joined) return
-      const m = (message ?? {}) as Record<string, unknown>
-      const to = channels.get(joined.channel)?.get(Number(m.to))
-      if (!to || to === joined.member) return
-      const payload = { from: joined.member.uid, description: m.description, candidate: m.candidate }
-      if (JSON.stringify(payload).length > MAX_SIGNAL_CHARS) return
-      to.socket.emit('signal', payload)
+    guarded.on('signal', (message) => {
+      const m = isRecord(message) ? message : {}
+      const description = m.description === undefined ? undefined : descriptionOf(m.description)
+      const candidate = m.candidate === undefined ? undefined : candidateOf(m.candidate)
+      if (!description && !candidate) return
+      const here = current()
+      if (!here) return
+      const to = channels.get(here.channel)?.get(Number(m.to))
+      if (!to || to === here.member) return
+      to.socket.emit('signal', { from: here.member.uid, description, candidate })
     })
 
-    socket.on('mute', (message: unknown) => {
-      if (!joined) return
-      const m = (message ?? {}) as Record<string, unknown>
+    guarded.on('mute', (message) => {
+      const m = isRecord(message) ? message : {}
+      if (m.kind !== 'audio' && m.kind !== 'video') return
+      const here = current()
+      if (!here) return
       const muted = m.muted === true
-      if (m.kind === 'audio') joined.member.audioMuted = muted
-      else if (m.kind === 'video') joined.member.videoMuted = muted
-      else return
-      socket.to(joined.channel).emit('mute', { uid: joined.member.uid, kind: m.kind, muted })
+      if (m.kind === 'audio') here.member.audioMuted = muted
+      else here.member.videoMuted = muted
+      socket.to(here.channel).emit('mute', { uid: here.member.uid, kind: m.kind, muted })
     })
 
-    socket.on('relay:start', (message: unknown, ack: unknown) => {
-      const answer = typeof ack === 'function' ? (ack as (a: unknown) => void) : () => {}
-      if (!joined?.member.host) return answer({ ok: false })
-      const mime = text((message as Record<string, unknown> | null)?.mime).slice(0, 100)
-      relay.start(joined.channel, mime)
-      joined.member.relaying = true
+    guarded.on('relay:start', (message, ack) => {
+      const answer = answerOf(ack)
+      const here = current()
+      if (!here?.member.host) return answer({ ok: false })
+      const mime = text(isRecord(message) ? message.mime : undefined).slice(0, 100)
+      relay.start(here.channel, mime)
+      here.member.relaying = true
       answer({ ok: true })
     })
 
-    socket.on('relay:chunk', (data: unknown) => {
-      if (!joined?.member.relaying) return
+    guarded.on('relay:chunk', (data) => {
+      if (!joined?.member.relaying || !sessions.holds(socket)) return
       if (!Buffer.isBuffer(data) || data.length > MAX_CHUNK_BYTES) return
       relay.chunk(joined.channel, data)
     })
 
-    socket.on('leave', (_message: unknown, ack: unknown) => {
+    guarded.on('leave', (_message, ack) => {
       if (joined) leave(joined.channel, joined.member, OFFLINE_QUIT)
       joined = undefined
-      if (typeof ack === 'function') (ack as (a: unknown) => void)({ ok: true })
+      answerOf(ack)({ ok: true })
     })
 
-    socket.on('disconnect', () => {
+    guarded.on('disconnect', () => {
       if (joined) leave(joined.channel, joined.member, OFFLINE_DROPPED)
       joined = undefined
     })
@@ -140,10 +223,8 @@ export function attachRtc(io: Server, directory: RtcDirectory, relay: Relay, log
     members: (channel) => [...(channels.get(channel)?.keys() ?? [])],
     remove(channel, uid) {
       const member = channels.get(channel)?.get(uid)
-      if (!member) return
-      leave(channel, member, OFFLINE_DROPPED)
-      member.socket.emit('removed', { channel })
-      member.socket.disconnect(true)
+      if (member) remove(channel, member)
     },
+    reconcile,
   }
 }

@@ -7,7 +7,7 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { ChatMember } from '../chat/hub'
 import { roomOfStream } from '../rtc/channels'
 import type { Ligature } from '../store/coHostRequests'
-import { paging } from '../domain/params'
+import { paging, positive } from '../domain/params'
 
 const member = (m: ChatMember, ligature: number, isManage: number): RoomMember => ({
   id: m.id,
@@ -81,7 +81,9 @@ export function memberServices(family: Family, roomOf: MemberRoomLookup) {
       if (!room || room.hostId !== ctx.user.id) return fail(CODE_REFUSED, '无权操作')
       const decision = String(p.ligature ?? '')
       if (decision !== '2' && decision !== '3') return fail(CODE_REFUSED, '参数错误')
-      const request = ctx.store.coHostRequests.byMember(stream, Number(p.id))
+      // A member's record id is its user id, so a row the host loaded before a restart still names its viewer.
+      const memberId = positive(p.id === undefined ? undefined : String(p.id))
+      const request = memberId === undefined ? undefined : ctx.store.coHostRequests.get(stream, memberId)
       if (!request) return fail(CODE_REFUSED, '申请不存在')
       const now = ctx.options.now()
       if (decision === '2') {

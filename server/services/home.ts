@@ -1,6 +1,6 @@
 // The app's configuration, read by the live tab at start and by the customer-service entries.
 import { CODE_REFUSED } from '../../src/api'
-import { blockedWordIn } from '../chat/words'
+import { blockedWordIn, BLOCKED_WORD_MSG } from '../chat/words'
 import { defineService, fail, ok } from '../http/registry'
 import { scramble } from '../scramble'
 
@@ -24,7 +24,7 @@ export default [
 
   // The word filter a chat line passes before it is sent.
   defineService('Home.CheckWord', { auth: true }, (p) => {
-    if (blockedWordIn(p.text ?? '')) return fail(CODE_REFUSED, '发送内容包含违禁词，请修改后再发送')
+    if (blockedWordIn(p.text ?? '')) return fail(CODE_REFUSED, BLOCKED_WORD_MSG)
     return ok([])
   }),
 ]

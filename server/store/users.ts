@@ -23,6 +23,8 @@ export interface UserRecord {
   pushid: string
 }
 
+export type SignInChange = 'token' | 'pushid' | 'removed'
+
 export type NewUser = Pick<UserRecord, 'mobile' | 'nickname' | 'avatar' | 'password'> & Partial<Pick<UserRecord, 'id' | 'sex' | 'type'>>
 export type ProfileChange = Partial<Pick<UserRecord, 'nickname' | 'avatar' | 'sex' | 'messageSwitch'>>
 
@@ -111,6 +113,10 @@ export interface UserStore {
   setType(id: number, type: number): void
   remove(id: number): void
   count(): number
+  /** The user who last signed in naming this push registration id, if any. */
+  byPushid(pushid: string): UserRecord | undefined
+  /** Calls `listener` after a user's token was replaced, its push id set or its account removed. */
+  watch(listener: (userId: number, change: SignInChange) => void): () => void
 }
 
 export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
@@ -131,6 +137,11 @@ export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
   const remove = db.prepare('DELETE FROM users WHERE id = ?')
   const setType = db.prepare('UPDATE users SET type = ? WHERE id = ?')
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+  const byPushid = db.prepare<[string], UserRow>(`${select} WHERE pushid = ? ORDER BY token_expires_at DESC LIMIT 1`)
+  const listeners = new Set<(userId: number, change: SignInChange) => void>()
+  const changed = (userId: number, change: SignInChange) => {
+    for (const listener of listeners) listener(userId, change)
+  }
   const bind = db.transaction((user: UserRecord, key: string, mobile: string) => {
     addOpenid.run(key, user.id)
     setMobile.run(mobile, user.id)
@@ -140,6 +151,7 @@ export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
     user.token = randomToken()
     user.tokenExpiresAt = now + tokenLifetimeMs
     setToken.run(user.token, user.tokenExpiresAt, user.id)
+    changed(user.id, 'token')
   }
 
   return {
@@ -180,6 +192,7 @@ export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
     setPushid(user, pushid) {
       user.pushid = pushid
       setPushid.run(pushid, user.id)
+      changed(user.id, 'pushid')
     },
     bindOpenid(user, key, mobile) {
       bind(user, key, mobile)
@@ -191,7 +204,15 @@ export function userStore(db: Db, tokenLifetimeMs: number): UserStore {
       update.run({ id: user.id, nickname: user.nickname, avatar: user.avatar, sex: user.sex, messageSwitch: user.messageSwitch })
     },
     setType: (id, type) => void setType.run(type, id),
-    remove: (id) => void remove.run(id),
+    remove(id) {
+      remove.run(id)
+      changed(id, 'removed')
+    },
     count: () => count.get()?.n ?? 0,
+    byPushid: (pushid) => (pushid ? fromRow(byPushid.get(pushid)) : undefined),
+    watch(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
   }
 }
