@@ -83,6 +83,8 @@ test('a learner co-hosts with the lecturer, mutes its camera and is disconnected
   const coHostWindow = host.page.getByRole('region', { name: '连麦观众画面' })
   await expectPlaying(coHostWindow.locator('video'))
   await expect(coHostWindow.getByText(viewer.user.user_nickname)).toBeVisible()
+  // Both small boxes fit the whole picture in (the engine's fit mode), rather than cropping it.
+  for (const box of [ownBox, coHostWindow]) await expect(box.locator('video')).toHaveCSS('object-fit', 'contain')
 
   // The learner turns its camera off; the lecturer's window shows the cover.
   await ownBox.click()

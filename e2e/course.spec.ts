@@ -59,3 +59,25 @@ test.describe('course tab', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('historysearch') ?? 'null'))).toEqual(['入门', '透视'])
   })
 })
+
+test.describe('a list titled by a name in its address', () => {
+  // Typed in or reloaded, with the name percent-encoded as the short-video tab sends it, or as it stands.
+  const lists = [
+    { route: 'pages/course/classcourselist', name: '电工电气', rest: 'id=201', tab: '低压电工' },
+    { route: 'pages/live/classlivelist', name: '技能维修', rest: 'id=1', tab: '电工' },
+    { route: 'pages/video/videoClassList', name: '生活美食', rest: 'id=2', tab: '面点小吃' },
+    { route: 'pages/subpackages-Course/pages/courseclassification/index', name: '低压电工', rest: 'subjectid=2011' },
+  ]
+  for (const { route, name, rest, tab } of lists) {
+    test(`${route} shows ${name} readable`, async ({ learnerPage: page }) => {
+      for (const form of [encodeURIComponent(name), name]) {
+        await page.goto(`./#/${route}?name=${form}&${rest}`)
+        await expectRoute(page, route)
+        await page.reload()
+        const view = visiblePage(page)
+        await expect(view.getByRole('heading', { name, exact: true })).toBeVisible()
+        if (tab) await expect(view.getByRole('tab', { name: tab, exact: true, selected: true })).toBeVisible()
+      }
+    })
+  }
+})

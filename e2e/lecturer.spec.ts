@@ -71,6 +71,26 @@ test.describe('lecturer home page', () => {
     await expectRoute(page, 'pages/video/play/play')
   })
 
+  test('the video tab shows tiles three to a row with the likes; the live tab rows with time and state', async ({ learnerPage: page }) => {
+    const home = await open(page, HOME, '?ID=1002')
+    await home.getByRole('tab', { name: '视频' }).click()
+    const tiles = home.getByRole('button', { name: '三分钟学会接线盒安装' }).locator('xpath=..').getByRole('button')
+    await expect(tiles.nth(2)).toBeVisible()
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => (await tiles.nth(i).boundingBox())!))
+    const width = await page.evaluate(() => window.innerWidth)
+    expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(1)
+    for (const box of boxes) expect(box.width).toBeGreaterThan(width / 3 - 12)
+    for (const box of boxes) expect(box.width).toBeLessThan(width / 3)
+    await expect(tiles.first().getByTestId('likes')).toHaveText(/^\d+$/)
+    await expect(tiles.first().getByTestId('likes')).toHaveCSS('color', 'rgb(255, 255, 255)')
+
+    await home.getByRole('tab', { name: '直播' }).click()
+    const live = home.getByRole('button', { name: '零基础学电工：家庭电路排查' })
+    await expect(live).toContainText('正在直播')
+    await expect(live).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    await expect(home.getByRole('button', { name: '电工证考前串讲（回放）' })).toContainText('观看回放')
+  })
+
   test('from a live room: a live room goes back to it, a finished one opens its replay', async ({ learnerPage: page }) => {
     const viewer = await open(page, AUDIENCE, '?id=101')
     await viewer.getByRole('link', { name: '讲师主页' }).click()
@@ -87,6 +107,22 @@ test.describe('lecturer home page', () => {
     await home.getByRole('button', { name: '电工证考前串讲（回放）' }).click()
     await expectRoute(page, 'pages/live/playBack')
   })
+})
+
+test('the application draws qualification pictures as 80 px tiles in a row, with 提交信息 right below', async ({ learnerPage: page }) => {
+  const form = await open(page, APPLY)
+  for (const n of [1, 2, 3]) {
+    await pickPicture(page, form.getByRole('button', { name: '上传资质证明' }))
+    await expect(form.getByRole('img', { name: `资质证明${n}` })).toBeVisible()
+  }
+  const tiles = [1, 2, 3].map((n) => form.getByRole('img', { name: `资质证明${n}` }))
+  const plus = await form.getByRole('button', { name: '上传资质证明' }).boundingBox()
+  for (const tile of tiles) {
+    const box = (await tile.boundingBox())!
+    expect([Math.round(box.width), Math.round(box.height), Math.round(box.y)]).toEqual([80, 80, Math.round(plus!.y)])
+  }
+  const send = (await form.getByRole('button', { name: '提交信息' }).boundingBox())!
+  expect(send.y - (plus!.y + plus!.height)).toBeLessThan(80)
 })
 
 test('a learner applies from the mine tab with the photo, three identity pictures and a qualification picture; once approved the mine tab shows the lecturer menu', async ({

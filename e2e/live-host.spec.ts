@@ -125,6 +125,15 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await visiblePage(page).getByRole('button', { name: '电工', exact: true }).click()
   await expect(host.getByRole('button', { name: '直播分类' })).toHaveText(/技能维修-电工/)
 
+  // Too long a title: the server's own words, and the form keeps what was typed.
+  const titleBox = host.getByRole('textbox', { name: '直播标题' })
+  await titleBox.fill('长'.repeat(101))
+  await start.click()
+  await expect(toast(page)).toHaveText('标题不能超过100个字')
+  await expect(start).toBeVisible()
+  await expect(titleBox).toHaveValue('长'.repeat(101))
+  await titleBox.fill(title)
+
   await expectPlaying(host.locator('#pusherview video'))
   await start.click()
   await expect(host.getByText('0人观看')).toBeVisible()
@@ -181,6 +190,27 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await page.goBack()
   await expectRoute(page, 'pages/person/index')
   await learner.close()
+})
+
+test('the host joins its room chat as the uid of the configuration’s teacher', async ({ page }) => {
+  await onAirByServices(lecturer, `聊天室 ${Date.now() % 100000}`)
+  // A configuration whose teacher id differs from its chat uid, as a real server may hand it out.
+  await page.route(/[?&]s=CommonLive\.GetStartConfig\b/, async (route) => {
+    const answer = await (await route.fetch()).json()
+    answer.data.info.teacher.id = Number(answer.data.info.teacher.uid) + 500000
+    await route.fulfill({ json: answer })
+  })
+  const handshake = new Promise<Record<string, unknown>>((resolve) =>
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        const frame = /^42(?:\/[^,]*,)?(\[.*\])$/s.exec(String(payload))
+        const [event, body] = frame ? (JSON.parse(frame[1]) as [string, Record<string, unknown>]) : []
+        if (event === 'conn' && body) resolve(body)
+      }),
+    ),
+  )
+  await openHost(page, lecturer)
+  expect(await handshake).toMatchObject({ uid: lecturer.id, roomnum: lecturer.id })
 })
 
 test('leaving the host page without closing and opening it again resumes the broadcast', async ({ page }) => {

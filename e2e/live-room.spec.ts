@@ -112,6 +112,46 @@ test.describe('viewer page', () => {
   })
 })
 
+test.describe('a viewer page with nothing below it', () => {
+  // A reload, or the room's address typed in: the page is the only one of the stack.
+  const roads: [string, (page: Page, view: Locator) => Promise<void>][] = [
+    ['its close control', (_page, view) => view.getByRole('button', { name: '关闭' }).click()],
+    ["the browser's back button", async (page) => void (await page.goBack())],
+  ]
+  for (const [road, back] of roads) {
+    test(`after a reload, ${road} goes to the live tab and ends the socket and the video together`, async ({ learnerPage: page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await openViewer(page, SHARED_ROOM)
+      // The room sockets: those that sent the chat handshake (the app keeps other sockets of its own).
+      const sockets: { closed: boolean }[] = []
+      page.on('websocket', (ws) => {
+        const socket = { closed: false }
+        ws.on('framesent', ({ payload }) => {
+          if (String(payload).includes('"conn"') && !sockets.includes(socket)) sockets.push(socket)
+        })
+        ws.on('close', () => (socket.closed = true))
+      })
+      await page.reload()
+      await expect(visiblePage(page).getByText('讲师简介')).toBeVisible()
+      await expect.poll(() => sockets.length).toBe(1)
+
+      await back(page, visiblePage(page))
+      await expectRoute(page, LIVE_TAB)
+      await expect(page.locator('video#livepusher')).toHaveCount(0)
+      await expect.poll(() => sockets.map((s) => s.closed)).toEqual([true])
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('opened by its address, the browser’s back goes to the live tab too', async ({ page, learner }) => {
+    await storeUser(page, learner.user)
+    await openViewer(page, SHARED_ROOM)
+    await page.goBack()
+    await expectRoute(page, LIVE_TAB)
+  })
+})
+
 test.describe('room chat', () => {
   test('a line sent by one viewer shows in both lists, markup shown as typed', async ({ learnerPage: page, browser }) => {
     const view = await openViewer(page, SHARED_ROOM)

@@ -210,3 +210,53 @@ test.describe('a lecturer', () => {
     await expectRoute(page, P + 'video/index')
   })
 })
+
+test('the mine tab’s menu icons are drawn pictures of the icon set', async ({ page, learner }) => {
+  const mine = await openMine(page, learner.user)
+  const icons = mine.getByRole('region', { name: '我的服务' }).locator('img')
+  await expect(icons).toHaveCount(7)
+  for (const icon of await icons.all()) {
+    await expect(icon).toHaveAttribute('src', /\/media\/icon\/[a-z-]+\.svg$/)
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  }
+})
+
+test.describe('lists fit the window below the title bar', () => {
+  const pages: { route: string; tab?: string; control?: string }[] = [
+    { route: P + 'myfocuslist/index' },
+    { route: 'pages/study/index' },
+    { route: P + 'messagedetail/index' },
+    { route: P + 'wendalist/tongzhi' },
+    { route: P + 'commentlist/index' },
+    { route: P + 'myWenda/index' },
+    { route: P + 'intention/index', tab: '代销课程', control: '添加商品' },
+    { route: P + 'intention/add' },
+  ]
+  for (const { route, tab, control } of pages) {
+    test(`${route}: every fixed control lies inside the window and the page itself does not scroll`, async ({ page, learner }) => {
+      await storeUser(page, learner.user)
+      await page.goto('./#/' + route)
+      await expectRoute(page, route)
+      const view = visiblePage(page)
+      if (tab) await view.getByRole('tab', { name: tab }).click()
+      if (control) await expect(view.getByRole('button', { name: control })).toBeVisible()
+      await expect(view.locator('.customscroll:visible').first()).toBeVisible()
+      const outside = await view.evaluate((section) => {
+        const bottom = window.innerHeight
+        const body = section.querySelector<HTMLElement>('.kv-page__body')!
+        const boxes = [...section.querySelectorAll<HTMLElement>('.customscroll')]
+        // What stays on screen whatever the list shows: the list boxes and every control outside them.
+        const fixed = [...section.querySelectorAll<HTMLElement>('button, input, [role="tab"], .customscroll')].filter(
+          (el) => el.offsetParent !== null && (boxes.includes(el) || !boxes.some((box) => box.contains(el))),
+        )
+        const off = fixed
+          .map((el) => ({ el, rect: el.getBoundingClientRect() }))
+          .filter(({ rect }) => rect.top < -0.5 || rect.bottom > bottom + 0.5)
+          .map(({ el, rect }) => `${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 10) ?? ''}" ${rect.top}-${rect.bottom}`)
+        if (body.scrollHeight > body.clientHeight + 1) off.push(`page scrolls ${body.scrollHeight - body.clientHeight}px`)
+        return off
+      })
+      expect(outside).toEqual([])
+    })
+  }
+})

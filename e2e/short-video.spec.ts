@@ -51,6 +51,62 @@ test.describe('short-video tab', () => {
   })
 })
 
+test('scrolling that starts on the video grid scrolls the tab, then the grid', async ({ learnerPage: page }) => {
+  await page.locator('.kv-tabbar').getByText('短视频').click()
+  const tab = visiblePage(page)
+  await expect(tab.locator('.van-swipe')).toBeVisible()
+  const box = tab.locator('.customscroll')
+  await expect(box.getByRole('button').first()).toBeVisible()
+  const rect = (await box.boundingBox())!
+  // The wheel, which chains from box to page as a swipe does (this Chromium gives no synthetic touch scroll).
+  await page.mouse.move(rect.x + rect.width / 2, rect.y + 40)
+  // The first scroll moves the page, which takes the slider away; later ones scroll the grid itself.
+  await page.mouse.wheel(0, 200)
+  await expect(tab.locator('.van-swipe')).toHaveCount(0)
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 200)
+      return box.evaluate((el) => el.scrollTop)
+    })
+    .toBeGreaterThan(0)
+})
+
+test('the seeded slides with an address open real pages', async ({ learnerPage: page }) => {
+  for (const [index, title] of [
+    [0, '短视频学技能'],
+    [2, '优秀创作者'],
+  ] as const) {
+    await page.locator('.kv-tabbar').getByText('短视频').click()
+    await expectRoute(page, 'pages/video/index')
+    // A tap on that slide, whichever one the turning slider shows at the moment.
+    await visiblePage(page).locator('.van-swipe-item').nth(index).dispatchEvent('click')
+    await expectRoute(page, 'pages/webView/index')
+    const frame = page.frameLocator('iframe')
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText(title)
+    await page.goBack()
+  }
+})
+
+test('a video cover is drawn with its whole title, over lines', async ({ learnerPage: page }) => {
+  await page.locator('.kv-tabbar').getByText('短视频').click()
+  const card = visiblePage(page).getByRole('button', { name: '三分钟学会接线盒安装' })
+  const src = (await card.locator('img').first().getAttribute('src'))!
+  const svg = await (await page.request.get(src)).text()
+  const lines = [...svg.matchAll(/<tspan[^>]*>([^<]*)<\/tspan>/g)].map((m) => m[1])
+  expect(lines.length).toBeGreaterThan(1)
+  expect(lines.join('')).toBe('三分钟学会接线盒安装')
+})
+
+test('a class opened from the tab is titled by its name, on first open and after a reload', async ({ learnerPage: page }) => {
+  await page.locator('.kv-tabbar').getByText('短视频').click()
+  await visiblePage(page).getByRole('tab', { name: '生活美食' }).click()
+  await expectRoute(page, 'pages/video/videoClassList')
+  await expect(visiblePage(page).getByRole('heading', { name: '生活美食', exact: true })).toBeVisible()
+  await page.reload()
+  await expect(visiblePage(page).getByRole('heading', { name: '生活美食', exact: true })).toBeVisible()
+  await expect(visiblePage(page).getByRole('tab', { name: '面点小吃', selected: true })).toBeVisible()
+})
+
 test.describe('player', () => {
   test('like and collect toggle, move their counts by one, and survive a reload', async ({ learnerPage: page, learner }) => {
     const id = await publishedVideo(learner.user, `点赞收藏 ${Date.now()}`)

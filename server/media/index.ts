@@ -9,6 +9,7 @@ import type { PullForm } from '../store/roomMedia'
 import { CLIPS, ensureClips, type ClipFiles } from './clips'
 import { liveFlv, parseFlv, type FlvLoop } from './flv'
 import { livePlaylist } from './hls'
+import { registerIcons } from './icons'
 import { registerPictures } from './pictures'
 import { parseRange } from './range'
 import type { Relay } from '../rtc/relay'
@@ -38,6 +39,7 @@ export function recordingUrl(baseUrl: string, clip = 'rec'): string {
 
 export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
   registerPictures(app)
+  registerIcons(app)
   let clips: Promise<ClipFiles> | undefined
   const ready = (): Promise<ClipFiles> => {
     clips ??= ensureClips(options.mediaDir, options.log).catch((err: Error) => {

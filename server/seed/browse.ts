@@ -239,7 +239,7 @@ function seedTree(store: Store, tree: CategoryTree, entries: Tree, kind: 'class'
 export function seedBrowse(store: Store, now: number): void {
   for (const room of MORE_ROOMS) {
     const { hoursAgo, ...fields } = room
-    store.rooms.add({ ...fields, thumb: picturePath('room', room.id, room.title.split('：')[0]), startedAt: now - hoursAgo * 3_600_000 })
+    store.rooms.add({ ...fields, thumb: picturePath('room', room.id, room.title), startedAt: now - hoursAgo * 3_600_000 })
   }
   for (const [id, media] of Object.entries(ROOM_MEDIA)) {
     if (store.rooms.get(Number(id))) store.roomMedia.set({ roomId: Number(id), stream: seedStream(Number(id)), ...media })
@@ -256,7 +256,7 @@ export function seedBrowse(store: Store, now: number): void {
       teacherId,
       subjectId,
       name,
-      thumb: picturePath('course', id, name.slice(0, 8)),
+      thumb: picturePath('course', id, name),
       teachMethod,
       paytype,
       priceCents: cents(payval),

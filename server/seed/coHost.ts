@@ -31,7 +31,7 @@ export function seedCoHost(store: Store, now: number): void {
       classId: 13,
       islive: 1,
       reco: 0,
-      thumb: picturePath('room', room.id, room.title.slice(0, 6)),
+      thumb: picturePath('room', room.id, room.title),
       startedAt: now,
     })
     store.roomMedia.set({ roomId: room.id, stream: seedStream(room.id), pullForm: room.pullForm, recording: '' })

@@ -161,7 +161,7 @@ export function seedCourseDetail(store: Store, now: number): void {
       sort: content.sort,
       type: content.type ?? 0,
       ...media,
-      banner: [1, 2, 3].map((n) => picturePath('course', courseId * 10 + n, `${course.name.slice(0, 6)} ${n}`)),
+      banner: [1, 2, 3].map((n) => picturePath('course', courseId * 10 + n, `${course.name} ${n}`)),
       intro: content.intro,
       soldOut: content.soldOut ?? 0,
     })

@@ -1,5 +1,6 @@
 // The deterministic seed written into a new database: the demo learner and lecturers, and public rooms, live
 // and finished. It is written once, on the first start; later starts find what the last run left.
+import { picturePath } from '../domain/pictures'
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from '../store'
 import { seedBroadcast } from './broadcast'
@@ -60,7 +61,7 @@ export function seed(store: Store, now: number): void {
   }
   SEED_ROOMS.forEach((room, index) => {
     const { hoursAgo, ...fields } = room
-    store.rooms.add({ ...fields, id: 101 + index, thumb: `seed/room-${101 + index}.svg`, startedAt: now - hoursAgo * HOUR })
+    store.rooms.add({ ...fields, id: 101 + index, thumb: picturePath('room', 101 + index, fields.title), startedAt: now - hoursAgo * HOUR })
   })
   seedBrowse(store, now)
   seedLiveRoom(store, now)

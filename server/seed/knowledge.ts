@@ -55,7 +55,7 @@ export function seedKnowledge(store: Store, now: number): void {
       userId,
       classId: 0,
       title,
-      thumb: picturePath('video', id, title.slice(0, 6)),
+      thumb: picturePath('video', id, title),
       url: SEED_VIDEO_CLIP,
       likes,
       collect: COLLECTED_VIDEOS.includes(id) ? 1 : 0,

@@ -53,7 +53,7 @@ export function seedLessons(store: Store, now: number): void {
       teacherId: profile.lecturer.id,
       subjectId: 2011,
       name,
-      thumb: picturePath('course', profile.courseId, name.slice(0, 6)),
+      thumb: picturePath('course', profile.courseId, name),
       teachMethod: 0,
       paytype: 0,
       priceCents: 0,

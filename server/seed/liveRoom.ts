@@ -104,7 +104,7 @@ export function seedLiveRoom(store: Store, now: number): void {
       classId,
       islive: 1,
       reco: 1,
-      thumb: picturePath('room', id, title.slice(0, 6)),
+      thumb: picturePath('room', id, title),
       startedAt: now - hoursAgo * HOUR,
     })
     store.roomMedia.set({ roomId: id, stream: seedStream(id), pullForm, recording: '' })

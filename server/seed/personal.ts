@@ -56,7 +56,7 @@ export function seedPersonal(store: Store, now: number): void {
         userId: lecturer.id,
         classId: 0,
         title,
-        thumb: picturePath('video', id, title.slice(0, 6)),
+        thumb: picturePath('video', id, title),
         url: SEED_VIDEO_CLIP,
         likes: 0,
         collect: 0,

@@ -96,7 +96,7 @@ export function seedVideo(store: Store, now: number): void {
       userId,
       classId,
       title,
-      thumb: picturePath('video', id, title.slice(0, 6)),
+      thumb: picturePath('video', id, title),
       url: SEED_VIDEO_CLIP,
       likes,
       collect: 0,

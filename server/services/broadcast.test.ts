@@ -70,14 +70,20 @@ describe('going on air', () => {
   })
 
   it.each([
-    ['an empty title', { title: '' }],
-    ['a cover from elsewhere', { thumb: 'http://elsewhere.example/x.png' }],
-    ['a first-level class', { classid: 1 }],
-    ['another stream', { stream: 'live_other' }],
-  ])('refuses %s', async (_name, change) => {
+    ['an empty title', { title: '' }, '请输入标题'],
+    ['a title of 101 characters', { title: '长'.repeat(101) }, '标题不能超过100个字'],
+    ['a cover from elsewhere', { thumb: 'http://elsewhere.example/x.png' }, '请上传封面'],
+    ['a first-level class', { classid: 1 }, '请选择直播分类'],
+    ['another stream', { stream: 'live_other' }, '直播配置已失效，请重新进入'],
+  ])('refuses %s', async (_name, change, msg) => {
     const c = await config()
     const params = { title: '标题', classid: 11, thumb: await cover(lecturer), stream: c.stream, push: c.push, ...change, ...as(lecturer) }
-    expect((await t.call('CommonLive.Insert', params)).data?.code).toBe(1001)
+    expect((await t.call('CommonLive.Insert', params)).data).toMatchObject({ code: 1001, msg })
+  })
+
+  it('takes a title of exactly 100 characters, counted as characters', async () => {
+    const { id } = await goOnAir('😀'.repeat(100))
+    expect((await t.call('CommonLive.Endlive', { id, ...as(lecturer) })).data?.code).toBe(0)
   })
 
   it('lists the new room as recommended, resumes it, and ends it only for its host', async () => {

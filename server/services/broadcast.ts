@@ -88,7 +88,8 @@ export default [
     const draft = ctx.store.broadcasts.draft(lecturer.id)
     if (!draft || draft.stream !== p.stream || draft.push !== p.push) return fail(CODE_REFUSED, '直播配置已失效，请重新进入')
     const title = p.title ?? ''
-    if (title.length === 0 || [...title].length > TITLE_MAX) return fail(CODE_REFUSED, '请输入标题')
+    if (title.length === 0) return fail(CODE_REFUSED, '请输入标题')
+    if ([...title].length > TITLE_MAX) return fail(CODE_REFUSED, `标题不能超过${TITLE_MAX}个字`)
     const thumb = coverPath(ctx, p.thumb)
     if (!thumb) return fail(CODE_REFUSED, '请上传封面')
     const classId = positive(p.classid)

@@ -4,6 +4,7 @@ import { CODE_REFUSED } from '../../src/api'
 import type { FootprintRow, MenuItem, MessageDigestPart, StudyRecord, UserMessage } from '../../src/types/personal'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { picturePath } from '../domain/pictures'
+import { iconPath, type MenuIcon } from '../media/icons'
 import type { MessageKind, MessageRecord } from '../store/messages'
 import { SETTLEMENT_APPROVED, settlementStatus } from '../store/settlements'
 import { courseSummary } from './course'
@@ -12,30 +13,30 @@ import { absoluteUrl, chinaDay, chinaTime } from '../domain/wire'
 
 const MESSAGE_PAGE = 20
 
-type MenuRow = [id: number, name: string, href?: string]
+type MenuRow = [id: number, name: string, icon: MenuIcon, href?: string]
 
 // The lecturer's tools, for approved lecturers only, and the services everybody has.
 const LECTURER_MENU: MenuRow[] = [
-  [11, '开课'],
-  [12, '开播'],
-  [13, '我的钱包'],
-  [14, '意向栏'],
+  [11, '开课', 'presentation'],
+  [12, '开播', 'radio'],
+  [13, '我的钱包', 'wallet'],
+  [14, '意向栏', 'shopping-basket'],
 ]
 const SERVICE_MENU: MenuRow[] = [
-  [10, '学习记录'],
-  [9, '课程足迹'],
-  [8, '视频中心'],
-  [7, '我的问答'],
-  [2, '意见反馈'],
-  [5, '隐私政策', 'appapi/page/detail?id=5'],
-  [6, '系统设置'],
+  [10, '学习记录', 'book-open'],
+  [9, '课程足迹', 'footprints'],
+  [8, '视频中心', 'clapperboard'],
+  [7, '我的问答', 'message-circle-question'],
+  [2, '意见反馈', 'message-square-text'],
+  [5, '隐私政策', 'shield-check', 'appapi/page/detail?id=5'],
+  [6, '系统设置', 'settings'],
 ]
 
 function menu(rows: MenuRow[], base: string): MenuItem[] {
-  return rows.map(([id, name, href]) => ({
+  return rows.map(([id, name, icon, href]) => ({
     id,
     name,
-    thumb: absoluteUrl(base, picturePath('class', 900 + id, name.slice(0, 2))),
+    thumb: absoluteUrl(base, iconPath(icon)),
     href: href ? absoluteUrl(base, href) : '',
   }))
 }

@@ -8,7 +8,7 @@ export { uploadFile, encodeQuery, appendQuery, type HttpAnswer, type TransportEr
 export * from './device'
 export { log, redact } from './log'
 export { staticUrl } from './assets'
-export { routes, tabBar, findRoute, isTabPage, ENTRY_PAGE, type RouteRow } from './routes'
+export { routes, tabBar, findRoute, isTabPage, hasTitleBar, ENTRY_PAGE, TITLE_BAR_HEIGHT, type RouteRow } from './routes'
 export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages, startNavigation } from './navigation'
 export {
   onLoad,

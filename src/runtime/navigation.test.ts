@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startPullDownRefresh, stopPullDownRefresh } from './hooks'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, startNavigation, switchTab } from './navigation'
 import { pageState, parseUrl, topPage, type HookName, type PageEntry } from './stack'
 
 // Records every hook the runtime delivers, as "route:hook", and marks pages mounted as the frame would.
@@ -131,4 +131,31 @@ describe('page stack', () => {
     startPullDownRefresh()
     expect([pulled, reg.view.refreshing]).toEqual([1, false])
   })
+
+  describe('a page with nothing below it', () => {
+    beforeEach(async () => {
+      await go(reLaunch({ url: 'pages/login/reg?x=1' }))
+      events = []
+    })
+
+    const roads: [string, () => Promise<unknown>][] = [
+      ['its own back control', () => navigateBack()],
+      [
+        "the browser's back button",
+        async () => {
+          window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
+          await Promise.resolve()
+        },
+      ],
+    ]
+    it.each(roads)('goes back by %s to the entry tab, leaving once', async (_, back) => {
+      await back()
+      await expect.poll(routes).toEqual(['pages/live/index'])
+      expect(events).toEqual(['pages/login/reg:hide', 'pages/login/reg:unload'])
+      expect(location.hash).toBe('#/pages/live/index')
+    })
+  })
 })
+
+// Listening to the browser's address once for the whole file: the first start is the app's own.
+startNavigation()

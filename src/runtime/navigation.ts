@@ -1,5 +1,6 @@
 // Route navigation: open, redirect, relaunch, switch tab and back, with the browser's address following the
-// top page (#/route?query), so that reload and the browser's back button work.
+// top page (#/route?query), so that reload and the browser's back button work. A page with nothing below it
+// (after a reload, or opened by its address) goes back by relaunching to the entry tab, by either road.
 import { nextTick } from 'vue'
 import { callHook, createEntry, pageState, revealTop, topPage, type PageEntry } from './stack'
 import { ENTRY_PAGE, findRoute, isTabPage } from './routes'
@@ -23,6 +24,11 @@ function routeOf(url: string): string {
 // ---- the browser's address ----
 
 let ignorePops = 0
+/**
+ * The browser history depth just below the stack's first page: 0 when the app began on that page, more when
+ * a reload or a typed address put the first page over entries the app had written before.
+ */
+let baseDepth = 0
 
 function hashFor(entry: PageEntry): string {
   return '#/' + entry.fullPath
@@ -31,7 +37,7 @@ function hashFor(entry: PageEntry): string {
 function writeAddress(mode: 'push' | 'replace'): void {
   const top = topPage()
   if (!top || typeof history === 'undefined') return
-  const state = { depth: pageState.stack.length, id: top.id }
+  const state = { depth: baseDepth + pageState.stack.length, id: top.id }
   if (mode === 'push') history.pushState(state, '', hashFor(top))
   else history.replaceState(state, '', hashFor(top))
 }
@@ -42,15 +48,26 @@ function onPopState(event: PopStateEvent): void {
     return
   }
   const depth = (event.state as { depth?: number } | null)?.depth
-  const current = pageState.stack.length
+  const current = baseDepth + pageState.stack.length
   if (typeof depth === 'number' && depth < current) {
-    keepToastThroughPageChange()
-    closeTop(current - depth)
-    revealTop()
+    const count = current - depth
+    if (count < pageState.stack.length) {
+      keepToastThroughPageChange()
+      closeTop(count)
+      revealTop()
+    } else {
+      // Back past the first page: the entry tab, as the page's own back control does.
+      baseDepth = Math.max(0, depth - 1)
+      if (topPage()?.route !== ENTRY_PAGE) {
+        void reLaunch({ url: ENTRY_PAGE })
+        return
+      }
+    }
   } else if (depth === undefined) {
-    // An address typed or linked by hand: open what it names, as a reload would.
+    // An address typed or linked by hand: open what it names, as a reload would, over what was shown.
     const wanted = decodeHash(location.hash)
     if (wanted && findRoute(routeOf(wanted)) && wanted !== topPage()?.fullPath) {
+      baseDepth = current
       void reLaunch({ url: wanted })
       return
     }
@@ -148,12 +165,16 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
   const depth = pageState.stack.length
-  if (depth <= 1) return fail('navigateBack', 'cannot navigate back at first page')
+  if (depth <= 1) {
+    // In the web build the first page may be any page (a reload, a typed address): it goes to the entry tab.
+    if (!topPage() || topPage()?.route === ENTRY_PAGE) return fail('navigateBack', 'cannot navigate back at first page')
+    return reLaunch({ url: ENTRY_PAGE }).then(() => ({ errMsg: 'navigateBack:ok' }))
+  }
   const count = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
   keepToastThroughPageChange()
   closeTop(count)
   revealTop()
-  if (typeof history !== 'undefined' && (history.state as { depth?: number } | null)?.depth === depth) {
+  if (typeof history !== 'undefined' && (history.state as { depth?: number } | null)?.depth === baseDepth + depth) {
     // Step the browser back over the entries these pages pushed, and take no notice of the pops.
     ignorePops++
     history.go(-count)
@@ -177,6 +198,16 @@ export function startNavigation(): void {
   window.addEventListener('popstate', onPopState)
   const wanted = decodeHash(location.hash)
   const route = wanted && findRoute(routeOf(wanted)) ? wanted : ENTRY_PAGE
+  const recorded = (history.state as { depth?: number } | null)?.depth
+  if (typeof recorded === 'number') {
+    // A reload: the entries below are the app's own, the pages they showed are gone.
+    baseDepth = Math.max(0, recorded - 1)
+  } else if (!isTabPage(routeOf(route))) {
+    // Opened by its address: the entry tab goes below it in the browser's history, so that the browser's
+    // back button has a page of the app to go to.
+    history.replaceState({ depth: 0 }, '', '#/' + ENTRY_PAGE)
+    history.pushState(null, '', '#/' + route)
+  }
   void reLaunch({ url: route })
 }
 

@@ -174,6 +174,9 @@ export function findRoute(path: string): RouteRow | undefined {
 }
 
 /** Whether the runtime draws its top bar over the route's page. */
+/** The runtime's title bar over a page that does not draw its own (see titlebar.css). */
+export const TITLE_BAR_HEIGHT = 44
+
 export function hasTitleBar(row: RouteRow): boolean {
   return row.style.navigationStyle === 'default' && !row.style.noTitleBar
 }

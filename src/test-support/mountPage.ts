@@ -6,7 +6,7 @@ import { globalData } from '@/app/globalData'
 import AppFrame from '@/runtime/AppFrame.vue'
 import { hideToast } from '@/runtime/feedback'
 import { reLaunch } from '@/runtime/navigation'
-import { pageState, topPage, type PageEntry } from '@/runtime/stack'
+import { callHook, mountedPages, pageState, topPage, type PageEntry } from '@/runtime/stack'
 import { clearStorageSync } from '@/runtime/storage'
 import { serveAppFrom, startStandIn, type StandIn } from './standin'
 
@@ -24,6 +24,8 @@ afterAll(async () => {
 })
 
 afterEach(() => {
+  // The pages leave as the runtime lets them leave, so that their timers end with the test.
+  for (const entry of mountedPages()) callHook(entry, 'unload')
   frame?.unmount()
   frame = undefined
   pageState.stack = []

@@ -1,7 +1,8 @@
 // What the account forms share: the agreement tick, the button's ready look, the way back to the sign-in
 // page and the hand-over to it after a password was set.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { navigateBack, reLaunch, showToast } from '@/runtime'
+import { backOr } from '@/composables/backOr'
+import { reLaunch, showToast } from '@/runtime'
 import { AGREEMENT_MESSAGE } from './rules'
 import { SIGN_IN_PAGE } from './session'
 
@@ -25,7 +26,7 @@ export function useFormReady(phone: Ref<string>, ...others: Ref<string>[]): Comp
 
 /** Back one page; opened straight from its address there is no page below, so the sign-in page opens instead. */
 export function useBackOr(fallback = SIGN_IN_PAGE): () => Promise<unknown> {
-  return () => navigateBack({ delta: 1 }).catch(() => reLaunch({ url: fallback }))
+  return () => backOr(() => reLaunch({ url: fallback }))
 }
 
 /** A password was set: say so, then go where the user signs in with it. */

@@ -2,13 +2,15 @@
 // rows of the current child at a time, pull-to-refresh and loading more at the end. A class without children
 // leaves the page empty.
 import { ref, type Ref } from 'vue'
-import { getSystemInfoSync, onLoad, setNavigationBarTitle } from '@/runtime'
+import { usePageWindowHeight } from '@/composables/windowHeight'
+import { queryText } from '@/composables/queryText'
+import { onLoad, setNavigationBarTitle } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import { mergePage } from '@/composables/paging'
 import { keepAsItWas } from '@/js/nb'
 
-/** The runtime's title bar, the tab bar and the grey strip under it. */
-const CHROME_HEIGHT = 44 + 44 + 8
+/** The tab bar and the grey strip under it. */
+const CHROME_HEIGHT = 44 + 8
 
 export function useClassList<Row>(
   children: (id: string) => Promise<CategoryEntry[]>,
@@ -19,6 +21,7 @@ export function useClassList<Row>(
   const secondId = ref<string | number>('')
   const page = ref(1)
   const rows = ref([]) as Ref<Row[]>
+  const windowHeight = usePageWindowHeight()
   const scrollH = ref(0)
 
   function getData(): void {
@@ -48,8 +51,8 @@ export function useClassList<Row>(
   }
 
   onLoad((query) => {
-    if (query.name) void setNavigationBarTitle({ title: String(query.name) })
-    scrollH.value = getSystemInfoSync().windowHeight - CHROME_HEIGHT
+    if (query.name) void setNavigationBarTitle({ title: queryText(query.name) })
+    scrollH.value = windowHeight - CHROME_HEIGHT
     children(String(query.id ?? '')).then((found) => {
       list.value = found
       if (found.length > 0) changeTab(0, found[0])

@@ -1,7 +1,7 @@
 // The lecturer application's form: four texts, the applicant's photo, three identity-card pictures and the
 // qualification pictures, each uploaded on its own tap. Sending is possible once everything is there.
 import { computed, reactive, ref } from 'vue'
-import { goBack } from '@/composables/goBack'
+import { useDelayedBack } from '@/composables/useDelayedBack'
 import { showToast } from '@/runtime'
 import { applySettlement } from './api'
 import { pickAndUpload } from './pickUpload'
@@ -19,6 +19,7 @@ export function useSettlementForm() {
   // Slots 0-3, in order: avatar, card_url1, card_url2, card_url3.
   const pictures = ref<(string | null)[]>([null, null, null, null])
   const zizhiList = ref<string[]>([])
+  const goBack = useDelayedBack(BACK_AFTER_MS)
 
   // Filled means not empty: a field of spaces counts, and any 11 characters make a mobile number here.
   const enabled = computed(
@@ -57,7 +58,7 @@ export function useSettlementForm() {
       certification: JSON.stringify(zizhiList.value),
     }).then(() => {
       showToast({ title: SENT_MESSAGE, icon: 'none' })
-      setTimeout(() => goBack(), BACK_AFTER_MS)
+      goBack()
     }, keepAsItWas)
   }
 

@@ -127,8 +127,10 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
     )
   }
 
-  /** Closes the room socket and ends co-hosting; safe to run twice. */
+  /** Closes the room socket and ends co-hosting, once, whichever road leaves the page first. */
   function leave(): void {
+    if (gone) return
+    gone = true
     clearTimeout(endTimer)
     chat.closeSocket()
     coHost.leave()
@@ -136,7 +138,6 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
 
   function doGuanbo(): void {
     if (gone) return
-    gone = true
     leave()
     profile.leavePage()
   }
@@ -171,10 +172,7 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
   onHide(() => {
     if (playerBound) player.value?.pause()
   })
-  onUnload(() => {
-    gone = true
-    leave()
-  })
+  onUnload(leave)
 
   return {
     me,

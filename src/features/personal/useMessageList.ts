@@ -1,7 +1,8 @@
 // One list of the message centre: the page number and the last id shown travel together, so every next page
 // starts after the last row the user has seen. `list` stays null until the first page arrives.
 import { ref } from 'vue'
-import { getSystemInfoSync, onLoad, showLoading } from '@/runtime'
+import { usePageWindowHeight } from '@/composables/windowHeight'
+import { onLoad, showLoading } from '@/runtime'
 import type { UserMessage } from '@/types/personal'
 import { messageList } from './api'
 import { keepAsItWas } from '@/js/nb'
@@ -10,7 +11,7 @@ export function useMessageList(type: 1 | 2 | 3) {
   const p = ref(1)
   const lastid = ref(0)
   const list = ref<UserMessage[] | null>(null)
-  const windowHeight = ref(0)
+  const windowHeight = usePageWindowHeight()
 
   function load(): void {
     const asked = { p: p.value, lastid: lastid.value }
@@ -36,7 +37,6 @@ export function useMessageList(type: 1 | 2 | 3) {
   }
 
   onLoad(() => {
-    windowHeight.value = getSystemInfoSync().windowHeight
     load()
   })
 
