@@ -16,6 +16,7 @@ import { io } from 'socket.io-client'
 import { build } from 'vite'
 import { chromiumPath } from '../e2e/support/chromium'
 import { createServer } from '../server/app'
+import { CHAT_LIMITS } from '../server/chat/limits'
 import type { LiveEntry } from '../src/types/room'
 import type { UserInfo } from '../src/types/user'
 
@@ -408,7 +409,13 @@ async function flood(
 
 if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' })
 // BENCH_DIST: another build to measure, such as the main branch's, for a side-by-side run.
-const server = createServer({ distDir: process.env.BENCH_DIST ?? join(root, 'dist'), database: ':memory:', log: () => {} })
+// The flood comes from one socket, standing in for a busy room's many members: its line limit is the room's.
+const server = createServer({
+  distDir: process.env.BENCH_DIST ?? join(root, 'dist'),
+  database: ':memory:',
+  log: () => {},
+  chatLimits: { ...CHAT_LIMITS, linesPerSecond: FLOOD_RATE * 2, lineBurst: FLOOD_RATE },
+})
 const base = await server.listen(0)
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -50,7 +50,7 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
     return (id: string) => !inEntry.has(id) && re.test(id)
   }
   const runtimeModules = shared(
-    '/src/(runtime/((index|assets)\\.ts|TitleBar\\.vue)$|static/(?!tabbar/)[\\w/-]+\\.svg\\?raw$|components/inline-picture\\.vue|features/[\\w-]+/storage\\.ts$|features/webview/open\\.ts$)',
+    '/src/(runtime/((index|assets)\\.ts|TitleBar\\.vue)$|static/(?!tabbar/)[\\w/-]+\\.svg\\?raw$|components/InlinePicture\\.vue|features/[\\w-]+/storage\\.ts$|features/webview/open\\.ts$)',
   )
   // A higher priority takes its modules first; each group also takes the modules its modules import.
   const groups: Group[] = [
@@ -88,7 +88,7 @@ export function chunkGroups(appEntry = path('/index\\.html$')): { plugin: Plugin
     {
       name: 'tabs',
       test: shared(
-        '/src/(components/(tab-header|class-grid|section-heading|nothing|livelist|courselist)\\.vue|features/course/classGrid\\.ts|runtime/(TabBar\\.vue|tabBarIcons\\.ts)|static/tabbar/)',
+        '/src/(components/(TabHeader|ClassGrid|SectionHeading|nothing|livelist|courselist)\\.vue|features/course/classGrid\\.ts|runtime/(TabBar\\.vue|tabBarIcons\\.ts)|static/tabbar/)',
       ),
       priority: 55,
     },

@@ -93,36 +93,20 @@ test.describe('leaving the account', () => {
 })
 
 test('the toast after a password change is still up 1.2 s after the sign-in page showed', async ({ page, learner }) => {
+  await page.clock.install()
   await storeUser(page, learner.user)
   const view = await open(page, CHANGE_PASSWORD)
   await askForCode(view, learner.phone)
   await field(view, '验证码').fill(SMS_CODE)
   await field(view, '新密码').fill('next@2027')
   await field(view, '确认新密码').fill('next@2027')
-  // Measured inside the page, frame by frame: from the moment the sign-in page shows, 1200 ms on.
-  const upAfter = page.evaluate(async () => {
-    const frames = (until: () => boolean) =>
-      new Promise<void>((resolve) => {
-        const check = () => (until() ? resolve() : requestAnimationFrame(check))
-        check()
-      })
-    const signInShown = () =>
-      [...document.querySelectorAll<HTMLElement>('section.kv-page[data-route="pages/login/index"]')].some(
-        (el) => el.offsetParent !== null && !!el.querySelector('h1'),
-      )
-    const toastUp = () =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-        (el) =>
-          el.textContent?.includes('修改成功，请重新登录') &&
-          getComputedStyle(el).display !== 'none' &&
-          !el.classList.contains('van-fade-leave-active'),
-      )
-    await frames(signInShown)
-    const shownAt = performance.now()
-    await frames(() => performance.now() - shownAt >= 1200)
-    return toastUp()
-  })
   await view.getByRole('button', { name: '提交', exact: true }).click()
-  expect(await upAfter).toBe(true)
+  await expect(page.locator('section.kv-page[data-route="pages/login/index"] h1')).toBeVisible()
+  // From the moment the sign-in page shows, on the page's clock.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+  await page.clock.runFor(1200)
+  await expect(toast(page)).toHaveText('修改成功，请重新登录')
+  await page.clock.runFor(500)
+  await expect(toast(page)).toBeHidden()
   await expectRoute(page, LOGIN)
 })

@@ -107,9 +107,10 @@ test.describe('live tab', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) })
     for (let step = 1; step <= 10; step++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + step * 20) })
+    await expect(visiblePage(page).getByText('释放即可刷新...')).toBeVisible()
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => ['CommonLiveClass.Select', 'CommonLive.Select'].every((s) => asked.has(s))).toBe(true)
-    await expect(visiblePage(page).locator('.van-pull-refresh__head')).toBeEmpty({ timeout: 5000 })
+    await expect(visiblePage(page).getByText(/^(下拉即可刷新|释放即可刷新|加载中)\.\.\.$/)).toHaveCount(0, { timeout: 5000 })
   })
 
   test('offers an update for a server version with two points', async ({ learnerPage: page }) => {

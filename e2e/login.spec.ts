@@ -66,12 +66,11 @@ test.describe('sign-in page', () => {
     })
   }
 
-  test("draws its icons in the kit's icon font from its first frame", async ({ page }) => {
-    // The tick box is plain markup in the kit's icon classes: their rules must be in before the page is drawn,
-    // not arrive later with some script of the kit's.
+  test("draws the tick box in the kit's icon font as soon as it shows", async ({ page }) => {
+    // The kit's rules come with the page, not later: no box without its look.
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
-        const tick = document.querySelector('.agreement__tick')
+        const tick = document.querySelector('[role="checkbox"] .van-icon')
         if (!tick) return
         seen.disconnect()
         ;(window as unknown as { tickFont: string }).tickFont = getComputedStyle(tick).fontFamily

@@ -100,13 +100,11 @@ test.describe('request client', () => {
       const loading = () => !!document.querySelector('.kv-loading:not([style*="display: none"])')
       await app.config.globalProperties.NB.sendRequest('Home.GetConfig', {}, true)
       const answeredAt = performance.now()
-      // The indicator is drawn a frame after it was asked for, so a quick answer can come before it.
-      while (!loading() && performance.now() - answeredAt < 100) await new Promise((r) => setTimeout(r, 5))
-      const upSoon = loading()
+      const upAtAnswer = loading()
       while (loading() && performance.now() - answeredAt < 2000) await new Promise((r) => setTimeout(r, 20))
-      return { upSoon, goneAfter: performance.now() - answeredAt }
+      return { upAtAnswer, goneAfter: performance.now() - answeredAt }
     })
-    expect(timing.upSoon).toBe(true)
+    expect(timing.upAtAnswer).toBe(true)
     expect(timing.goneAfter).toBeGreaterThanOrEqual(380)
     expect(timing.goneAfter).toBeLessThan(1200)
   })

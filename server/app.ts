@@ -110,7 +110,7 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
   const chat = attachChat(
     io,
     storeDirectory(store, () => baseUrl(), options.now),
-    { log: options.log, now: options.now, sessions },
+    { log: options.log, now: options.now, sessions, limits: options.chatLimits },
   )
   const relay = createRelay({ dir: join(options.mediaDir, 'relay'), log: options.log })
   const rtc = attachRtc(

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { STANDIN_SCRAMBLE_ALPHABET, STANDIN_SIGN_SALT } from '../src/settingsDefaults'
+import { CHAT_LIMITS, type ChatLimits } from './chat/limits'
 
 export interface LimitRules {
   /** Password sign-in failures for one number from one client address, in the window. */
@@ -49,6 +50,8 @@ export interface StandinOptions {
   /** Opens the operator and development routes to requests that carry it; empty: the routes do not exist. */
   adminToken: string
   limits: LimitRules
+  /** How much the room chat relays per socket and per room. */
+  chatLimits: ChatLimits
   /** A connection that has not sent its request headers by then is cut. */
   headersTimeoutMs: number
   /** A request that has not arrived whole by then is cut (uploads included). */
@@ -103,6 +106,7 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
       smsWindowMs: 60 * 60_000,
       profilesPerAddress: intFrom(env.STANDIN_SMS_PER_ADDRESS, 20),
     },
+    chatLimits: CHAT_LIMITS,
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 120_000,
     mediaDir: env.STANDIN_MEDIA_DIR || fileURLToPath(new URL('../node_modules/.cache/kestavo-media', import.meta.url)),

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PagedResult } from '../../src/api'
-import type { AskQuota, Question } from '../../src/types/community'
+import type { Answer, AskQuota, Question, QuestionDetail } from '../../src/types/community'
 import type { UploadResult } from '../../src/types/upload'
 import type { UserInfo } from '../../src/types/user'
-import { ASK_TEXT_MAX } from '../../src/features/community/rules'
+import { ANSWER_TEXT_MAX, ASK_TEXT_MAX } from '../../src/features/community/rules'
 import { LOW_POINTS_LEARNER } from '../seed/community'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -116,6 +116,7 @@ describe('question lists', () => {
     const times = all.data.map((q) => q.addtime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     expect(all.data.find((q) => q.content.startsWith('发面'))?.thumbs[0]).toMatch(/^http:.*media\/pic\/ask-\d+\.svg/)
+    expect(all.data.find((q) => q.content.startsWith('家里空开'))?.answer_count).toBe(2)
     const own = await ownQuestions(other)
     expect(own.map((q) => q.user.id)).toEqual(own.map(() => Number(other.id)))
     expect(own.length).toBeGreaterThan(0)
@@ -129,5 +130,83 @@ describe('question lists', () => {
     await t.call('Attent.SetAttent', { touid: learner.id, type: 1, ...as(other) })
     expect((await center(other)).follows).toBe(mine.follows + 1)
     expect((await center(learner)).fans).toBe(theirs.fans + 1)
+  })
+})
+
+describe('a question and its answers', () => {
+  const answerOn = (user: UserInfo, askId: number | string, content: string) =>
+    t.call<Answer[]>('Ask.AnswerAdd', { ask_id: askId, content, ...as(user) })
+  const detail = async (user: UserInfo, id: number | string) => t.call<QuestionDetail[]>('Ask.Detail', { id, ...as(user) })
+  const answersOf = async (user: UserInfo, askId: number, page: number) =>
+    (await t.call<PagedResult<Answer>>('Ask.AnswerSelect', { ask_id: askId, page, ...as(user) })).data!.info
+
+  async function newQuestion(user: UserInfo): Promise<Question> {
+    t.server.store.askPoints.set(Number(user.id), 100)
+    expect((await ask(user, { content: `等回答${Date.now()}` })).data?.code).toBe(0)
+    return (await ownQuestions(user))[0]
+  }
+
+  it('opens for anyone signed in, with the asker, the pictures, and answers kept exactly as typed', async () => {
+    const asker = await t.signIn('13800001104')
+    t.server.store.askPoints.set(Number(asker.id), 100)
+    const pictures = [await upload(asker)]
+    expect((await ask(asker, { content: '怎么选线径？', thumbs: JSON.stringify(pictures) })).data?.code).toBe(0)
+    const [q] = await ownQuestions(asker)
+    expect(q.answer_count).toBe(0)
+
+    const text = '<b>4平方</b><img src=x onerror=alert(1)>\n  够用 & 安全'
+    const added = await answerOn(other, q.id, text)
+    expect(added.data).toMatchObject({
+      code: 0,
+      msg: '回答成功',
+      info: [{ content: text, user: { id: Number(other.id), user_nickname: '学员阿敏' } }],
+    })
+
+    const opened = (await detail(asker, q.id)).data!.info[0]
+    expect(opened).toMatchObject({
+      id: q.id,
+      content: '怎么选线径？',
+      thumbs: [t.base + pictures[0]],
+      user: { id: Number(asker.id) },
+      answer_count: 1,
+    })
+    expect(opened.answers.map((a) => a.content)).toEqual([text])
+    expect((await ownQuestions(asker))[0].answer_count).toBe(1)
+  })
+
+  it('shows the latest three on the question and every answer newest first, a page at a time', async () => {
+    const q = await newQuestion(other)
+    for (let i = 1; i <= 23; i++) expect((await answerOn(learner, q.id, `第${i}个回答`)).data?.code).toBe(0)
+    const opened = (await detail(other, q.id)).data!.info[0]
+    expect(opened.answer_count).toBe(23)
+    expect(opened.answers.map((a) => a.content)).toEqual(['第23个回答', '第22个回答', '第21个回答'])
+    const [first, second] = [await answersOf(learner, q.id, 1), await answersOf(learner, q.id, 2)]
+    expect([first.count, first.data.length, second.data.length]).toEqual([23, 20, 3])
+    expect(second.data.map((a) => a.content)).toEqual(['第3个回答', '第2个回答', '第1个回答'])
+  })
+
+  it.each([
+    ['an empty answer', 'id', ''],
+    ['an answer of blanks', 'id', ' \n '],
+    ['an answer over the limit', 'id', '答'.repeat(ANSWER_TEXT_MAX + 1)],
+    ['a question that does not exist', '999999', '回答'],
+    ['a question id that is no number', '1 OR 1=1', '回答'],
+    ['no question id', '', '回答'],
+  ])('refuses %s and keeps nothing', async (_, askId, content) => {
+    const q = await newQuestion(other)
+    const answer = await answerOn(learner, askId === 'id' ? q.id : askId, content)
+    expect(answer.data?.code).toBe(1001)
+    expect((await answersOf(other, q.id, 1)).count).toBe(0)
+  })
+
+  it.each(['Ask.Detail', 'Ask.AnswerSelect'])('%s refuses a question that does not exist', async (service) => {
+    for (const id of ['999999', '0', '-1', 'abc']) {
+      expect((await t.call(service, { id, ask_id: id, ...as(learner) })).data).toMatchObject({ code: 1001, msg: '问题不存在' })
+    }
+  })
+
+  it('takes an answer at its longest', async () => {
+    const q = await newQuestion(other)
+    expect((await answerOn(learner, q.id, '答'.repeat(ANSWER_TEXT_MAX))).data?.code).toBe(0)
   })
 })

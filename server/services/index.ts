@@ -16,6 +16,7 @@ import lesson from './lesson'
 import live from './live'
 import login from './login'
 import shelf from './shelf'
+import sign from './sign'
 import orders from './orders'
 import subject from './subject'
 import upload from './upload'
@@ -49,6 +50,7 @@ export const services = registry([
   video,
   wallet,
   ask,
+  sign,
   videoComments,
   lesson,
 ])

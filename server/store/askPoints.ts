@@ -1,10 +1,12 @@
-// Users' points, which asking a question costs. A user the store has never credited or charged holds the
-// welcome balance: points are otherwise earned by the points sign-in, which this server does not offer.
+// Users' points, which asking a question costs and the daily sign-in earns. A user the store has never
+// credited or charged holds the welcome balance.
 import type { Db } from './db'
 
 export const WELCOME_POINTS = 30
 /** What one question costs. */
 export const ASK_COST = 10
+/** What the daily sign-in adds. */
+export const SIGN_IN_POINTS = 5
 
 export const ASK_POINTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS ask_points (
@@ -18,6 +20,8 @@ export interface AskPointStore {
   set(userId: number, balance: number): void
   /** Takes `points` when the balance holds them; false, and nothing taken, when it does not. */
   take(userId: number, points: number): boolean
+  /** Adds `points` to the balance. */
+  give(userId: number, points: number): void
 }
 
 export function askPointStore(db: Db): AskPointStore {
@@ -28,12 +32,17 @@ export function askPointStore(db: Db): AskPointStore {
   )
   // The check and the deduction are one statement, so two questions can never both spend the same points.
   const take = db.prepare('UPDATE ask_points SET balance = balance - @points WHERE user_id = @userId AND balance >= @points')
+  const give = db.prepare('UPDATE ask_points SET balance = balance + @points WHERE user_id = @userId')
   return {
     balanceOf: (userId) => get.get(userId)?.balance ?? WELCOME_POINTS,
     set: (userId, balance) => void set.run(userId, balance),
     take(userId, points) {
       open.run(userId, WELCOME_POINTS)
       return take.run({ userId, points }).changes === 1
+    },
+    give(userId, points) {
+      open.run(userId, WELCOME_POINTS)
+      give.run({ userId, points })
     },
   }
 }

@@ -1,6 +1,7 @@
 // The stand-in server's store: an embedded SQLite database (a file in the data folder, or ":memory:" for
 // tests) with one module per kind of record. A new database gets the seed; an existing one is brought up to
 // the latest schema version (db.ts) and used as it is.
+import { ANSWERS_SCHEMA, answerStore, type AnswerStore } from './answers'
 import { ASK_POINTS_SCHEMA, askPointStore, type AskPointStore } from './askPoints'
 import { BROADCASTS_SCHEMA, broadcastStore, type BroadcastStore } from './broadcasts'
 import { CATEGORIES_SCHEMA, categoryStore, type CategoryStore } from './categories'
@@ -18,6 +19,7 @@ import { LESSON_LIVES_SCHEMA, lessonLiveStore, type LessonLiveStore } from './le
 import { LECTURERS_SCHEMA, lecturerStore, type LecturerStore } from './lecturers'
 import { LECTURER_PAGES_SCHEMA, lecturerPagesStore, type LecturerPagesStore } from './lecturerPages'
 import { ORDERS_SCHEMA, orderStore, type OrderStore } from './orders'
+import { POINT_RECORDS_SCHEMA, pointRecordStore, type PointRecordStore } from './pointRecords'
 import { PURCHASES_SCHEMA, purchaseStore, type PurchaseStore } from './purchases'
 import { PUSH_DEVICES_SCHEMA, pushDeviceStore, type PushDeviceStore } from './pushDevices'
 import { ROOM_MEDIA_SCHEMA, roomMediaStore, type RoomMediaStore } from './roomMedia'
@@ -91,6 +93,8 @@ export interface Store {
   orderEvaluations: OrderEvaluationStore
   askPoints: AskPointStore
   questions: QuestionStore
+  answers: AnswerStore
+  pointRecords: PointRecordStore
   lessonClasses: LessonClassStore
   lessonLives: LessonLiveStore
   files: FileStorage
@@ -151,6 +155,8 @@ export function createStore(options: StoreOptions): Store {
     ORDER_EVALUATIONS_SCHEMA,
     ASK_POINTS_SCHEMA,
     QUESTIONS_SCHEMA,
+    ANSWERS_SCHEMA,
+    POINT_RECORDS_SCHEMA,
     LESSON_CLASSES_SCHEMA,
     LESSON_LIVES_SCHEMA,
   ])
@@ -195,6 +201,8 @@ export function createStore(options: StoreOptions): Store {
     orderEvaluations: orderEvaluationStore(db),
     askPoints: askPointStore(db),
     questions: questionStore(db),
+    answers: answerStore(db),
+    pointRecords: pointRecordStore(db),
     lessonClasses: lessonClassStore(db),
     lessonLives: lessonLiveStore(db),
     files: new FileStorage(options.uploadsDir, db),

@@ -1,4 +1,5 @@
-// Questions of the community, as their askers typed them, with the addresses of their pictures and video.
+// Questions of the community, as their askers typed them, with the addresses of their pictures and video and
+// how many answers each has.
 import type { Db } from './db'
 
 export const QUESTIONS_SCHEMA = `
@@ -28,6 +29,7 @@ export interface NewQuestion {
 export interface QuestionRecord extends NewQuestion {
   id: number
   user: { id: number; nickname: string; avatar: string }
+  answerCount: number
 }
 
 interface Row {
@@ -40,12 +42,14 @@ interface Row {
   created_at: number
   nickname: string
   avatar: string
+  answer_count: number
 }
 
 export interface QuestionStore {
   add(question: NewQuestion): number
   /** Latest first; only `userId`'s when given. */
   list(query: { userId?: number; page: number; limit: number }): { rows: QuestionRecord[]; count: number }
+  get(id: number): QuestionRecord | undefined
 }
 
 function fromRow(row: Row): QuestionRecord {
@@ -59,6 +63,7 @@ function fromRow(row: Row): QuestionRecord {
     cost: row.cost,
     createdAt: row.created_at,
     user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar },
+    answerCount: row.answer_count,
   }
 }
 
@@ -66,10 +71,12 @@ export function questionStore(db: Db): QuestionStore {
   const insert = db.prepare(`INSERT INTO questions (user_id, content, thumbs, video, cost, created_at)
     VALUES (@userId, @content, @thumbs, @video, @cost, @createdAt)`)
   const where = 'WHERE (@userId IS NULL OR q.user_id = @userId)'
+  const columns = `q.*, u.nickname, u.avatar, (SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id) AS answer_count
+    FROM questions q JOIN users u ON u.id = q.user_id`
   const page = db.prepare<{ userId: number | null; limit: number; offset: number }, Row>(
-    `SELECT q.*, u.nickname, u.avatar FROM questions q JOIN users u ON u.id = q.user_id ${where}
-     ORDER BY q.created_at DESC, q.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT ${columns} ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT @limit OFFSET @offset`,
   )
+  const one = db.prepare<[number], Row>(`SELECT ${columns} WHERE q.id = ?`)
   const count = db.prepare<{ userId: number | null }, { n: number }>(`SELECT COUNT(*) AS n FROM questions q ${where}`)
   return {
     add: (question) => Number(insert.run({ ...question, thumbs: JSON.stringify(question.thumbs) }).lastInsertRowid),
@@ -77,6 +84,10 @@ export function questionStore(db: Db): QuestionStore {
       const userId = query.userId ?? null
       const rows = page.all({ userId, limit: query.limit, offset: (query.page - 1) * query.limit }).map(fromRow)
       return { rows, count: count.get({ userId })?.n ?? 0 }
+    },
+    get(id) {
+      const row = one.get(id)
+      return row ? fromRow(row) : undefined
     },
   }
 }

@@ -1,5 +1,6 @@
 // A paged list with its pull-down refresh and its next page: page 1 replaces the rows, a later page is
 // appended, and a refused page changes nothing.
+import { useTimeoutFn } from '@vueuse/core'
 import { ref, type Ref } from 'vue'
 import { keepAsItWas } from '@/js/nb'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/runtime'
@@ -36,12 +37,11 @@ const PULL_CLOSE_MS = 1000
  * answer; reaching the end asks for the next page.
  */
 export function useWindowPaging(refresh: () => void, more: () => void): void {
-  let pullTimer: ReturnType<typeof setTimeout> | undefined
+  const closePull = useTimeoutFn(stopPullDownRefresh, PULL_CLOSE_MS, { immediate: false })
   onPullDownRefresh(() => {
     refresh()
-    clearTimeout(pullTimer)
-    pullTimer = setTimeout(stopPullDownRefresh, PULL_CLOSE_MS)
+    closePull.start()
   })
   onReachBottom(more)
-  onUnload(() => clearTimeout(pullTimer))
+  onUnload(closePull.stop)
 }

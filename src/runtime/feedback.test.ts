@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { drawn, hideLoading, hideToast, isLoading, keepToastThroughPageChange, showLoading, showToast } from './feedback'
 
-// The first draw brings in the toast box's module and styles, which is slow when the machine is busy: once, up front.
+// The first draw brings in the toast's module, which is slow when the machine is busy: once, up front.
 beforeAll(async () => {
   showLoading({ title: '' })
   hideLoading()
@@ -69,44 +69,6 @@ describe('loading indicator and toast share one slot', () => {
     hideLoading()
     vi.advanceTimersByTime(1500)
     await drawn()
-    expect(document.querySelector('.van-toast.kv-loading')).toBeNull()
-    hideToast()
-    vi.useRealTimers()
-  })
-})
-
-describe('the loading indicator is drawn a frame after it is asked for', () => {
-  const onScreen = () => document.querySelector('.van-toast:not([style*="display: none"])')?.className ?? ''
-
-  it('so a key press does not hold up the request it starts; anything asked for meanwhile replaces it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    showToast({ title: '已发送', icon: 'none' })
-    await drawn()
-    showLoading({ title: '' })
-    expect(isLoading()).toBe(true)
-    await vi.advanceTimersByTimeAsync(15)
-    expect(onScreen()).toContain('kv-toast')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(onScreen()).toContain('kv-loading')
-
-    // Asked for again and again, it is still drawn a frame after the first ask.
-    showToast({ title: '已发送', icon: 'none' })
-    await drawn()
-    showLoading({ title: '' })
-    await vi.advanceTimersByTimeAsync(10)
-    showLoading({ title: '' })
-    await vi.advanceTimersByTimeAsync(6)
-    expect(onScreen()).toContain('kv-loading')
-
-    showLoading({ title: '' })
-    showToast({ title: '内容不能为空', icon: 'none' })
-    await vi.advanceTimersByTimeAsync(50)
-    expect(onScreen()).toContain('kv-toast')
-    expect(document.querySelector('.van-toast')?.textContent).toContain('内容不能为空')
-
-    showLoading({ title: '' })
-    hideLoading()
-    await vi.advanceTimersByTimeAsync(50)
     expect(document.querySelector('.van-toast.kv-loading')).toBeNull()
     hideToast()
     vi.useRealTimers()

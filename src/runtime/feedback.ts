@@ -1,104 +1,59 @@
-// Toasts, the loading indicator, modal dialogs and action sheets. The toast and the loading indicator share
-// one slot, as on the phone: a toast replaces a loading indicator, and hideLoading() closes the slot only
-// while it still holds a loading indicator, so the request client's delayed hide never swallows a message
-// toast shown in the meantime. The slot is drawn by the runtime's own toast box (toast.ts) and the dialog is
-// Vant's; both load on first use (and are fetched once the first page has painted), which keeps them out of
-// the first screen's script. The slot's state is kept here synchronously, and the drawing follows in call
-// order.
+// Toasts, the loading indicator, modal dialogs and action sheets, on Vant's function APIs. The toast and the
+// loading indicator share one slot, as on the phone: a toast replaces a loading indicator, and hideLoading()
+// closes the slot only while it still holds a loading indicator, so the request client's delayed hide never
+// swallows a message toast shown in the meantime. Vant's toast and dialog load on first use (and are fetched
+// once the first page has painted), which keeps them out of the first screen's script; the slot's state is
+// kept here synchronously, and the drawing follows in call order.
 import { reactive } from 'vue'
-import type { ToastDraw } from './toast'
-// The toast box's look, with the kit's base and icon rules it brings: the first screens' own markup (the tab
-// header's search icon, the sign-in tick box, the back arrow) is drawn in the kit's icon classes.
+// The toast's look (with the kit's base rules and colour variables) is in from the start, so its first
+// drawing, often on the first screen, is styled.
 import 'vant/es/toast/style'
-import './toast.css'
 
-interface ToastModule {
-  showToast(opts: Omit<ToastDraw, 'type'> & { type: 'text' | 'success' | 'fail' }): void
-  showLoadingToast(opts: Omit<ToastDraw, 'type'>): void
-  closeToast(): void
-}
-let toastBox: Promise<ToastModule> | undefined
+type ToastModule = typeof import('vant/es/toast/function-call')
+let toastModule: Promise<ToastModule> | undefined
 // Once loaded, drawing goes straight to it, in the same promise step as the call order allows.
-let loadedBox: ToastModule | undefined
-
-/** The toast box, loaded once; a failed fetch may be tried again by the next drawing. */
-function loadToastBox(): Promise<ToastModule> {
-  if (!toastBox) {
-    toastBox = import('./toast').then(({ drawToast, closeToast }) => {
-      loadedBox = {
-        showToast: (opts) => drawToast(opts),
-        showLoadingToast: (opts) => drawToast({ ...opts, type: 'loading' }),
-        closeToast,
-      }
-      return loadedBox
-    })
-    toastBox.catch(() => (toastBox = undefined))
-  }
-  return toastBox
-}
+let loadedToast: ToastModule | undefined
 let drawing: Promise<unknown> = Promise.resolve()
 
+/** The toast's functions, loaded once; a failed fetch may be tried again by the next drawing. */
+function loadToast(): Promise<ToastModule> {
+  if (!toastModule) {
+    toastModule = import('vant/es/toast/function-call').then((m) => (loadedToast = m))
+    toastModule.catch(() => (toastModule = undefined))
+  }
+  return toastModule
+}
+
+/** The control and its styles, fetched side by side; it is used only once both are there. */
 function withStyle<T>(style: Promise<unknown>, control: Promise<T>): Promise<T> {
   return Promise.all([style, control]).then(([, m]) => m)
 }
 
 // The loading indicator as last drawn, while nothing else has been drawn over it. Requests come in runs
 // (a chat line asks the word filter, a list asks its next page) and each one asks for the indicator again;
-// drawing it anew costs the main thread time that the answer then waits for, to show what is already on
-// screen.
+// it is drawn again only once something else took the slot.
 let loadingOnScreen: string | undefined
-
-// The loading indicator's first drawing waits one frame interval. After a key press or a tap, Chromium holds
-// the page's other tasks back (a request's answer among them) until a frame asked for meanwhile is on screen:
-// an indicator drawn at once, as a chat line goes to the word filter, held the filter's answer, and the line
-// with it, for up to a frame. Drawn a frame later, it still shows while a slower request is out; a quicker
-// one shows it a frame after the ask all the same, for the rest of the request client's 400 ms. It is not
-// drawn as such an answer comes: its frame would then follow the caller's follow-up at once, and a chat
-// line's echo, back a millisecond after the line went out, would wait for that frame. Anything else drawn
-// meanwhile replaces it.
-const LOADING_HOLD_MS = 16
-let held: { timer: ReturnType<typeof setTimeout>; draw: () => void } | undefined
-
-function holdLoading(drawIt: () => void): void {
-  // Asked for again while held: the first ask's time holds, so a run of requests cannot keep it off screen.
-  if (held) held.draw = drawIt
-  else held = { timer: setTimeout(drawHeldLoading, LOADING_HOLD_MS), draw: drawIt }
-}
-
-/** Draws the loading indicator now if its drawing is still held. */
-function drawHeldLoading(): void {
-  const waiting = held
-  if (!waiting) return
-  held = undefined
-  clearTimeout(waiting.timer)
-  waiting.draw()
-}
 
 /** Draws in call order. `loading` names the indicator the work puts up. */
 function draw(work: (m: ToastModule) => void, loading?: string): void {
-  if (held) {
-    clearTimeout(held.timer)
-    held = undefined
-  }
-  const paint = (box: ToastModule) => {
+  const paint = (m: ToastModule) => {
     if (loading !== undefined && loading === loadingOnScreen) return
     loadingOnScreen = loading
-    work(box)
+    work(m)
   }
   drawing = drawing
-    .then(() => (loadedBox ? paint(loadedBox) : loadToastBox().then(paint)))
+    .then(() => (loadedToast ? paint(loadedToast) : loadToast().then(paint)))
     .catch((e: unknown) => console.error(e, 'at', 'feedback'))
 }
 
-/** Settles once everything asked of the toast slot so far is on screen, a held indicator included; for tests. */
+/** Settles once everything asked of the toast slot so far is on screen; for tests. */
 export function drawn(): Promise<unknown> {
-  drawHeldLoading()
   return drawing
 }
 
-/** Fetches the toast box and the dialog ahead of their first use. */
+/** Fetches the toast and the dialog ahead of their first use. */
 export function preloadFeedback(): void {
-  loadToastBox().catch(() => {})
+  loadToast().catch(() => {})
   void loadDialog()
 }
 
@@ -188,7 +143,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
   waitingLoading = undefined
   if (wait === 0) {
     lastToast = undefined
-    holdLoading(drawLoading)
+    drawLoading()
     return
   }
   waitingLoading = setTimeout(() => {

@@ -23,10 +23,8 @@ export function redact(value: unknown, depth = 0): unknown {
   return out
 }
 
-// Lines are written in order once the page has a moment, not as they are logged: writing a console line
-// formats its values and, in a phone's web view, hands it to the native log, and a request sent on the way to
-// the first screen should not keep that screen waiting for its line. What a line shows is copied (and
-// redacted) when it is logged, so later changes to the values do not reach it.
+// Lines are written in order once the page has a moment, so a request on the way to the first screen does
+// not wait for its log line. A line's values are copied (and redacted) when it is logged.
 const pending: unknown[][] = []
 let written: Promise<void> = Promise.resolve()
 

@@ -20,6 +20,13 @@ export interface QuestionPost {
   video: string
 }
 
+/** Who asked or answered, as the community shows them. */
+export interface CommunityUser {
+  id: number
+  avatar: string
+  user_nickname: string
+}
+
 /** A question as the community lists show it. */
 export interface Question {
   id: number
@@ -31,7 +38,59 @@ export interface Question {
   video: string
   /** When it was asked, in seconds since the epoch. */
   addtime: number
-  user: { id: number; avatar: string; user_nickname: string }
+  user: CommunityUser
+  /** How many answers it has. */
+  answer_count: number
+}
+
+/** An answer to a question. */
+export interface Answer {
+  id: number
+  /** Exactly as its author typed it. */
+  content: string
+  /** When it was given, in seconds since the epoch. */
+  addtime: number
+  user: CommunityUser
+}
+
+/** A question opened on its own page, with its latest answers (all of them are on their own, paged). */
+export interface QuestionDetail extends Question {
+  answers: Answer[]
+}
+
+/** One row of the points history. */
+export interface PointRecord {
+  id: number
+  /** 1: the daily sign-in; 2: a question asked. */
+  type: number
+  /** What the row is for, as the user reads it ("每日签到", "提问"). */
+  title: string
+  /** Points earned (above 0) or spent (below 0). */
+  points: number
+  /** The balance the row left. */
+  balance: number
+  /** "2026-12-28 09:05", China time. */
+  addtime: string
+}
+
+/** The points history, a page at a time, with where the user stands today. */
+export interface PointsHistory {
+  data: PointRecord[]
+  count: number
+  balance: number
+  /** 1 when the user has signed in today (the China day); 0 when not. */
+  is_sign: number
+  /** What one sign-in adds. */
+  sign_points: number
+  /** Days signed in one after another, up to today or yesterday. */
+  days: number
+}
+
+/** What a sign-in answers. */
+export interface SignInResult {
+  points: number
+  balance: number
+  days: number
 }
 
 /** The header of the community profile page. */

@@ -1,19 +1,24 @@
-// The community's calls. Only asking shows the loading indicator (and so the server's refusal as a toast);
-// the others fail silently and leave the page as it was.
+// The community's calls. Only what the user files (a question, an answer, the day's sign-in) shows the loading
+// indicator, and so the server's refusal as a toast; reading fails silently and leaves the page as it was.
 import { directUpload } from '@/js/cos'
 import { NB } from '@/js/nb'
 import { rowsOf } from '@/composables/paging'
-import type { AskQuota, CommunityCenter, Question, QuestionPost } from '@/types/community'
+import type {
+  Answer,
+  AskQuota,
+  CommunityCenter,
+  PointsHistory,
+  Question,
+  QuestionDetail,
+  QuestionPost,
+  SignInResult,
+} from '@/types/community'
 
 export const LIST_LIMIT = 20
 
 /** Rejects when the server refuses or answers without a quota. */
 export function getRelease(): Promise<AskQuota> {
-  return NB.sendRequest('Ask.GetRelease', {}).then((info) => {
-    const quota = Array.isArray(info) ? info[0] : undefined
-    if (!quota || typeof quota !== 'object') throw new Error('no quota in the answer')
-    return quota
-  })
+  return NB.sendRequest('Ask.GetRelease', {}).then(first)
 }
 
 export function addQuestion(post: QuestionPost): Promise<void> {
@@ -23,6 +28,41 @@ export function addQuestion(post: QuestionPost): Promise<void> {
 /** `everyone`: the community's questions; otherwise the signed-in user's own. */
 export function questions(everyone: boolean, page: number): Promise<Question[]> {
   return NB.sendRequest('Ask.Select', { type: everyone ? 1 : 0, page, limit: LIST_LIMIT }).then((info) => rowsOf(info))
+}
+
+/** The first record of an `info[0]` answer; rejects when the answer holds none. */
+function first<T>(info: T[] | null | undefined): T {
+  const record = Array.isArray(info) ? info[0] : undefined
+  if (!record || typeof record !== 'object') throw new Error('no record in the answer')
+  return record
+}
+
+export function questionDetail(id: string): Promise<QuestionDetail> {
+  return NB.sendRequest('Ask.Detail', { id }).then((info) => {
+    const detail = first(info)
+    return { ...detail, answers: Array.isArray(detail.answers) ? detail.answers : [] }
+  })
+}
+
+export function addAnswer(askId: string, content: string): Promise<Answer> {
+  return NB.sendRequest('Ask.AnswerAdd', { ask_id: askId, content }, true).then(first)
+}
+
+/** A question's answers, newest first. */
+export function answers(askId: string, page: number): Promise<Answer[]> {
+  return NB.sendRequest('Ask.AnswerSelect', { ask_id: askId, page, limit: LIST_LIMIT }).then((info) => rowsOf(info))
+}
+
+/** The day's sign-in; a refusal (signed in already today) comes back as the server's toast and a rejection. */
+export function signIn(): Promise<SignInResult> {
+  return NB.sendRequest('Sign.Insert', {}, true).then(first)
+}
+
+export function pointsHistory(page: number): Promise<PointsHistory> {
+  return NB.sendRequest('Sign.Select', { page, limit: LIST_LIMIT }).then((info) => {
+    if (!info || typeof info !== 'object') throw new Error('no history in the answer')
+    return { ...info, data: rowsOf(info) }
+  })
 }
 
 export function communityCenter(): Promise<CommunityCenter | undefined> {

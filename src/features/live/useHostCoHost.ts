@@ -1,5 +1,6 @@
 // The host's side of co-hosting: the applicant popup with its agree and refuse, the current co-host and its
 // mute flags as the engine reports them, and ending from the host's side.
+import { useTimeoutFn } from '@vueuse/core'
 import { ref, shallowRef } from 'vue'
 import { onUnload, showToast } from '@/runtime'
 import type { RoomMember } from '@/types/room'
@@ -24,7 +25,7 @@ export function useHostCoHost(options: HostCoHostOptions) {
   const isapplyList = ref(false)
   const cancelPubAudio = ref(false)
   const cancelPubVideo = ref(false)
-  let showTimer: ReturnType<typeof setTimeout> | undefined
+  const showTimer = useTimeoutFn((row: RoomMember) => (linkUserInfo.value = row), SHOW_CO_HOST_DELAY, { immediate: false })
   // A public room's services are the default, named only where a page gives another family.
   const family: [MemberFamily] | [] = options.family ? [options.family] : []
 
@@ -61,8 +62,7 @@ export function useHostCoHost(options: HostCoHostOptions) {
       isapplyList.value = false
       if (!done) return
       options.broadcast({ _method_: 'LinkMic', action: '2', content: '', touid: row.uid })
-      clearTimeout(showTimer)
-      showTimer = setTimeout(() => (linkUserInfo.value = row), SHOW_CO_HOST_DELAY)
+      showTimer.start(row)
     })
   }
 
@@ -87,7 +87,7 @@ export function useHostCoHost(options: HostCoHostOptions) {
     linkUserInfo.value = null
   }
 
-  onUnload(() => clearTimeout(showTimer))
+  onUnload(showTimer.stop)
 
   return {
     linkUserInfo,

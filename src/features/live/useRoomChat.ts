@@ -8,9 +8,6 @@ import type { ConnRequest, RoomMessage } from './messages'
 import { checkWord } from './roomApi'
 import { openRoomSocket, type RoomSocket } from './roomSocket'
 
-/** How long a sent text may stay in the input waiting for the room's next line. */
-const ECHO_WAIT_MS = 100
-
 export interface RoomChatOptions {
   kind: LivePageKind
   /** The id that `touid` names for this page. */
@@ -27,25 +24,11 @@ export function useRoomChat(options: RoomChatOptions) {
   const inputMsg = ref('')
   let socket: RoomSocket | undefined
 
-  // The sent text leaves the input as the room's next line shows, in the same frame, or after
-  // ECHO_WAIT_MS if no line comes by then. Cleared at once, the input would ask for a frame of its own right
-  // after the line went out, and the echo, back a millisecond later, would wait for that frame.
-  let sent: { text: string; timer: ReturnType<typeof setTimeout> } | undefined
-
-  function clearSent(): void {
-    if (!sent) return
-    clearTimeout(sent.timer)
-    // Whatever was typed while the filter was asked stays for the next line.
-    if (inputMsg.value === sent.text) inputMsg.value = ''
-    sent = undefined
-  }
-
   const reactions: RoomReactions = {
     ...options.reactions,
     chatLine(line) {
       msgList.push(line)
       scrollTopView.value = 'chat' + (msgList.length - 1)
-      clearSent()
     },
   }
 
@@ -79,15 +62,12 @@ export function useRoomChat(options: RoomChatOptions) {
     // Refused: the request client shows the server's message, nothing is sent and the text stays in the input.
     void checkWord(text).then(() => {
       broadcast({ _method_: 'SendMsg', action: '1', content: text, ...options.sender() })
-      clearSent()
-      sent = { text, timer: setTimeout(clearSent, ECHO_WAIT_MS) }
+      // Whatever was typed while the filter was asked stays for the next line.
+      if (inputMsg.value === text) inputMsg.value = ''
     })
   }
 
-  onUnload(() => {
-    clearSent()
-    closeSocket()
-  })
+  onUnload(closeSocket)
 
   return {
     msgList: shallowReadonly(msgList) as readonly ChatLine[],

@@ -1,5 +1,6 @@
 // The viewer's side of co-hosting: the request state machine (`linkstatus` 0 idle, 1 waiting, 2 linked), the
 // viewer's engine that starts on the host's agreement, and its own mute switches.
+import { useTimeoutFn } from '@vueuse/core'
 import { ref, shallowRef } from 'vue'
 import { onUnload, showModal, showToast } from '@/runtime'
 import { ClientRole, type WebRtcEngine } from '@/platform/rtc'
@@ -30,7 +31,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
   const engine = shallowRef<WebRtcEngine | null>(null)
   const isLink = ref(false)
   const islinktwo = ref(false)
-  let previewTimer: ReturnType<typeof setTimeout> | undefined
+  const previewTimer = useTimeoutFn(() => (islinktwo.value = true), OWN_PREVIEW_DELAY, { immediate: false })
 
   // A public room's services are the default, named only where a page gives another family.
   const family: [MemberFamily] | [] = options.family ? [options.family] : []
@@ -70,8 +71,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
       UserJoined: (uid) => {
         if (!sameId(uid, channelUid(room.teacher.id))) return
         isLink.value = true
-        clearTimeout(previewTimer)
-        previewTimer = setTimeout(() => (islinktwo.value = true), OWN_PREVIEW_DELAY)
+        previewTimer.start()
       },
       LeaveChannel: () => void engineDestroy(),
     })
@@ -90,7 +90,7 @@ export function useViewerCoHost(options: ViewerCoHostOptions) {
 
   /** Brings the pull player back and lets the engine go. */
   async function engineDestroy(): Promise<void> {
-    clearTimeout(previewTimer)
+    previewTimer.stop()
     isLink.value = false
     islinktwo.value = false
     const current = engine.value

@@ -2,6 +2,7 @@
 // and its host-away overlay, the room chat, the member list, co-hosting, following the lecturer and leaving.
 // A page hands in its room profile (how it enters, whose services it uses, how it differs in reactions) and
 // lays the screen out with its own extras.
+import { useTimeoutFn } from '@vueuse/core'
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onHide, onShow, onUnload, showToast } from '@/runtime'
 import { NB } from '@/js/nb'
@@ -58,7 +59,7 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
   const player = shallowRef<{ play(): unknown; pause(): unknown } | null>(null)
   let playerBound = false
   let gone = false
-  let endTimer: ReturnType<typeof setTimeout> | undefined
+  const endTimer = useTimeoutFn(() => doGuanbo(), END_DELAY, { immediate: false })
 
   const members = useMemberList((page) => roomMembers(stream.value, page, profile.family))
   const coHost = useViewerCoHost({
@@ -89,8 +90,7 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
       },
       liveEnded() {
         showToast({ title: '直播已结束', icon: 'none' })
-        clearTimeout(endTimer)
-        endTimer = setTimeout(doGuanbo, END_DELAY)
+        endTimer.start()
       },
       hostAway: () => (playFail.value = true),
       muted: () => showToast({ title: '你已被禁言', icon: 'none' }),
@@ -131,7 +131,7 @@ export function useViewerScreen<E extends LiveEntry>(profile: ViewerProfile<E>) 
   function leave(): void {
     if (gone) return
     gone = true
-    clearTimeout(endTimer)
+    endTimer.stop()
     chat.closeSocket()
     coHost.leave()
   }

@@ -1,10 +1,11 @@
 // The user's collected videos and courses as two tabs, each with its own rows, page number and refresher:
 // the collections page and the knowledge base's full lists.
+import { useTimeoutFn } from '@vueuse/core'
 import { reactive } from 'vue'
 import { mergePage } from '@/composables/paging'
 import { collectedCourses } from '@/features/search/api'
 import { collectedVideos } from '@/features/video/api'
-import { onLoad, onUnload } from '@/runtime'
+import { onLoad } from '@/runtime'
 import type { CourseSummary } from '@/types/course'
 import type { ShortVideo } from '@/types/video'
 
@@ -17,8 +18,9 @@ export interface CollectionTab<Row> {
   rows: Row[]
   refreshing: boolean
   loading: boolean
-  timer?: ReturnType<typeof setTimeout>
   load(): void
+  /** Closes the refresher a second from now. */
+  closeRefresherSoon(): void
 }
 
 function tab<Row>(fetch: (page: number) => Promise<Row[]>): CollectionTab<Row> {
@@ -38,7 +40,9 @@ function tab<Row>(fetch: (page: number) => Promise<Row[]>): CollectionTab<Row> {
         () => (list.loading = false),
       )
     },
+    closeRefresherSoon: () => closer.start(),
   }) as CollectionTab<Row>
+  const closer = useTimeoutFn(() => (list.refreshing = false), REFRESH_INDICATOR_MS, { immediate: false })
   return list
 }
 
@@ -50,17 +54,12 @@ export function useCollections() {
     videos.load()
     courses.load()
   })
-  onUnload(() => {
-    clearTimeout(videos.timer)
-    clearTimeout(courses.timer)
-  })
 
   /** Pull-down: page 1 again; the refresher closes a second after the pull, whatever the answer. */
   function refresh<Row>(list: CollectionTab<Row>): void {
     list.page = 1
     list.load()
-    clearTimeout(list.timer)
-    list.timer = setTimeout(() => (list.refreshing = false), REFRESH_INDICATOR_MS)
+    list.closeRefresherSoon()
   }
 
   function nearEnd<Row>(event: Event, list: CollectionTab<Row>): void {

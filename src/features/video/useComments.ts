@@ -1,5 +1,6 @@
 // The player's comment sheet: top-level comments by cursor, replies by a cursor of their own, the input that
 // answers the tapped comment or reply, and deleting one's own entries.
+import { useTimeoutFn } from '@vueuse/core'
 import { ref, type Ref } from 'vue'
 import { onUnload, showModal, showToast } from '@/runtime'
 import type { ShortVideo, VideoCommentEntry, VideoReply } from '@/types/video'
@@ -26,12 +27,12 @@ export function useComments(options: {
   const pid = ref<string | number>('0')
   const placeholder = ref(DEFAULT_PLACEHOLDER)
   const focus = ref(false)
-  let focusTimer: ReturnType<typeof setTimeout> | undefined
+  const focusTimer = useTimeoutFn(() => (focus.value = true), FOCUS_DELAY, { immediate: false })
   // Every load from the first page starts a new round; an answer of an older round, or one asked with a
   // cursor that has moved since, is dropped, so that pages never mix or repeat.
   let round = 0
 
-  onUnload(() => clearTimeout(focusTimer))
+  onUnload(focusTimer.stop)
 
   function getcommentList(): Promise<void> {
     const asked = lastid.value
@@ -71,8 +72,7 @@ export function useComments(options: {
     pid.value = entryId
     // Dropped first, so that the focus is given again even where the keyboard went without the input losing it.
     focus.value = false
-    clearTimeout(focusTimer)
-    focusTimer = setTimeout(() => (focus.value = true), FOCUS_DELAY)
+    focusTimer.start()
   }
 
   function inputBlur(): void {

@@ -5,8 +5,8 @@ import { computed, ref } from 'vue'
 import { UploadFailed } from '@/js/cos'
 import { keepAsItWas, NB } from '@/js/nb'
 import { picker, PickCancelled, type PickedFile } from '@/platform/picker'
-import { goBack } from '@/composables/goBack'
-import { navigateTo, onUnload, showLoading, showToast } from '@/runtime'
+import { useDelayedBack } from '@/composables/useDelayedBack'
+import { navigateTo, showLoading, showToast } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import { oneAtATime } from '@/composables/oneAtATime'
 import { publishVideo, uploadClip, uploadThumb } from './playerApi'
@@ -31,8 +31,7 @@ export function usePublish() {
   const vclass = ref<ChosenClass>({ id: '', name: '视频分类', thumb: '' })
   const opacity = computed(() => (titleStr.value !== '' && vclass.value.id !== '' && videoPath.value && videothumb.value ? 1 : 0.4))
   const classText = computed(() => (vclass.value.id !== '' ? `${vclass.value.firName ?? ''}-${vclass.value.name}` : '视频分类'))
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(backTimer))
+  const backLater = useDelayedBack(BACK_DELAY)
 
   function doChooseVideo(): void {
     NB.checkAppSystemAuth(CAMERA_NOTICE)
@@ -85,7 +84,7 @@ export function usePublish() {
       tx_fileid: tx_fileid.value,
     }).then(() => {
       showToast({ title: '上传成功,等待审核', icon: 'none' })
-      backTimer = setTimeout(() => goBack(), BACK_DELAY)
+      backLater()
     }, keepAsItWas),
   )
   function doPub(): void {

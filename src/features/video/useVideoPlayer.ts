@@ -1,8 +1,7 @@
 // The player's video: loading it (again whenever the comment sheet opens or a comment goes, so the counts
 // follow the server) and the like and collect buttons. Only the server's answers change what is shown.
 import { computed, ref } from 'vue'
-import { goBack } from '@/composables/goBack'
-import { onUnload } from '@/runtime'
+import { useDelayedBack } from '@/composables/useDelayedBack'
 import type { ShortVideo } from '@/types/video'
 import { oneVideo } from './api'
 import { oneAtATime } from '@/composables/oneAtATime'
@@ -21,19 +20,17 @@ export function useVideoPlayer(videoID: () => string) {
   const videoDic = ref<ShortVideo | null>(null)
   const likeColor = computed(() => (Number(videoDic.value?.is_likes) ? '#FF2522' : '#fff'))
   const colColor = computed(() => (Number(videoDic.value?.is_collect) ? '#FFB802' : '#fff'))
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const backLater = useDelayedBack(BACK_DELAY)
 
   function getData(): void {
     oneVideo(videoID()).then(
       (video) => (videoDic.value = video),
       (failure: unknown) => {
         toastMsg(failure)
-        clearTimeout(backTimer)
-        backTimer = setTimeout(() => goBack(), BACK_DELAY)
+        backLater()
       },
     )
   }
-  onUnload(() => clearTimeout(backTimer))
 
   /** A button that adds the user's mark, or withdraws it by the mark's id; a second tap waits for the answer. */
   function toggle<Mark extends 'is_likes' | 'is_collect', Total extends 'likes' | 'collect'>(

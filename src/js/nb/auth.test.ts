@@ -30,17 +30,16 @@ describe('checkAppSystemAuth', () => {
     globalData.platform = 'android'
     cameraState('prompt')
     const result = settled(checkAppSystemAuth(NOTICE))
-    const confirm = await vi.waitFor(() => {
-      const button = document.querySelector<HTMLElement>('.van-dialog__confirm')
-      if (!button) throw new Error('no dialog on screen')
-      return button
+    const dialog = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('[role="dialog"]')
+      if (!shown) throw new Error('no dialog on screen')
+      return shown
       // The dialog's first use loads and transforms Vant's dialog, which is slow when the machine is busy.
     }, 15_000)
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe(NOTICE)
-    expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('禁止')
-    expect(confirm.textContent).toBe('允许')
-    confirm.click()
+    expect(dialog.textContent).toContain('提示' + NOTICE)
+    const buttons = [...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())
+    expect(buttons).toEqual(['禁止', '允许'])
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === '允许')!.click()
     expect(await result).toBe('resolved')
   }, 20_000)
 

@@ -223,10 +223,10 @@ describe('sendRequest: the loading indicator', () => {
     const info = await sendRequest('Login.LoginByPass', DEMO, loading)
     expect(info).toHaveLength(1)
     expect(feedback.isLoading()).toBe(true)
-    // Drawn a frame after the ask even when the answer came sooner, and up until the hide.
-    await vi.advanceTimersByTimeAsync(16)
+    // On screen until the hide.
+    await feedback.drawn()
     expect(document.querySelector('.kv-loading:not([style*="display: none"])')).not.toBeNull()
-    vi.advanceTimersByTime(383)
+    vi.advanceTimersByTime(399)
     expect(feedback.isLoading()).toBe(true)
     vi.advanceTimersByTime(1)
     expect(feedback.isLoading()).toBe(false)

@@ -119,10 +119,7 @@ export function sendRequest<S extends ServiceName>(
     if (showLoading) showLoadingIndicator({ title: '' })
     // A caller's key replaces an added one in place, so `uid` keeps its early position on the wire.
     const data: Record<string, ParamValue> = { ...addedFields(), ...params }
-    // The hide is unconditional: pages count on it to clear a loading indicator of their own as well. An
-    // indicator whose drawing still waits (an answer within a frame) is drawn when its wait is over, not with
-    // the answer: drawn then, its frame would come right after the caller's follow-up and hold up whatever
-    // that follow-up waits for next (a chat line's echo).
+    // The hide is unconditional: pages count on it to clear a loading indicator of their own as well.
     void exchange(service, data, () => setTimeout(hideLoading, LOADING_HIDE_DELAY)).then((outcome) => {
       if (!outcome.handled) return
       const { body } = outcome

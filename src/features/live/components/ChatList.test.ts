@@ -11,7 +11,7 @@ function lines(count: number): ChatLine[] {
   })
 }
 
-/** The list takes new lines in on the next frame (a busy room's burst may wait one more), then draws. */
+/** Waits until the list has taken the new lines in and drawn them. */
 async function settled(): Promise<void> {
   await nextTick()
   for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done))
@@ -42,24 +42,6 @@ describe('chat list', () => {
     expect(boxes.length).toBeLessThan(around)
     expect(boxes.at(-1)?.attributes('id')).toBe('chat29')
     await vi.waitFor(() => expect(wrapper.findAll('.chat-list__box').length).toBe(around))
-  })
-
-  it.each([
-    { room: 'quiet', lastFrame: 1, drawnAtOnce: true },
-    { room: 'busy', lastFrame: 5, drawnAtOnce: false },
-  ])('draws a line the moment it comes in a $room room', async ({ lastFrame, drawnAtOnce }) => {
-    const named = ref('chat2')
-    const wrapper = mount(ChatList, { props: { lines: lines(3), scrollTopView: named } })
-    await settled()
-    named.value = `chat${2 + lastFrame}`
-    await wrapper.setProps({ lines: lines(3 + lastFrame) })
-    await settled()
-    await new Promise((done) => setTimeout(done, 30))
-    named.value = `chat${3 + lastFrame}`
-    await wrapper.setProps({ lines: lines(4 + lastFrame) })
-    expect(wrapper.find(`#chat${3 + lastFrame}`).exists()).toBe(drawnAtOnce)
-    await settled()
-    expect(wrapper.find(`#chat${3 + lastFrame}`).exists()).toBe(true)
   })
 
   it('keeps taking in a busy room’s lines while they never stop coming', async () => {

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/globalData'
 import * as feedback from '@/runtime/feedback'
-import smscode from './smscode.vue'
+import smscode from './SmsCode.vue'
 
 let server: StandIn
 let base: string
