@@ -7,7 +7,7 @@ import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { call, registerUser, signInAs } from './support/api'
 import { operator } from './support/chat'
-import { expectPlaying } from './support/video'
+import { expectPlaying, expectSeeks } from './support/video'
 
 const KAIKE = 'pages/subpackages-Personal/pages/kaike/index'
 const HOST = 'pages/live/agoraPush'
@@ -177,11 +177,34 @@ test.describe('a live lesson', () => {
       token: learner.user.token,
     })
     expect(check.data?.info?.[0]?.islive).toBe(2)
-    // Ended with no recording: the catalogue opens nothing and says so.
+    // The broadcast was recorded: the catalogue opens its recording, signed for this student; it plays and seeks.
+    const key = {
+      courseid: profileOf(info).course,
+      lessonid: profileOf(info).lesson,
+      gradeid: 1,
+      uid: learner.user.id,
+      token: learner.user.token,
+    }
+    await expect
+      .poll(async () => (await call<{ recordlist: unknown[] }[]>('Live.CheckLive', key)).data?.info?.[0]?.recordlist.length, {
+        timeout: 30_000,
+      })
+      .toBe(1)
     await visiblePage(learner.page)
       .getByRole('button', { name: /直播答疑课/ })
       .click()
-    await expect(toast(learner.page)).toHaveText('暂无回放')
+    await expectRoute(learner.page, RECORDINGS)
+    const video = visiblePage(learner.page).locator('video#playbackvideo')
+    await expect(video).toHaveAttribute(
+      'src',
+      new RegExp(`/media/recordings/[0-9a-f]{32}\\.mp4\\?auth_key=\\d+-${learner.user.id}-[0-9a-f]{64}$`),
+    )
+    await expectPlaying(video)
+    await expectSeeks(video)
+    // Its address opens it for this student only: without the key, nothing.
+    const src = (await video.getAttribute('src')) ?? ''
+    expect((await fetch(src.split('?')[0])).status).toBe(403)
+    await learner.page.goBack()
     await expectRoute(learner.page, DETAIL)
   })
 

@@ -1,7 +1,10 @@
 // The live tab, its class lists and room cards, and the replay, against the stand-in's seed and media.
 import type { Page } from '@playwright/test'
+import type { LiveEntry } from '../src/types/room'
+import type { UserInfo } from '../src/types/user'
 import { expect, expectRoute, test, toast, visiblePage } from './fixtures'
-import { baseUrl } from './support/api'
+import { as, baseUrl, call } from './support/api'
+import { expectPlaying as expectVideoPlaying } from './support/video'
 
 /** Waits until the page's video has played on for a while, as a viewer would see it move. */
 async function expectPlaying(page: Page): Promise<void> {
@@ -130,20 +133,59 @@ test.describe('live tab', () => {
   })
 })
 
+/** The signed pull a room hands this user on entering. */
+async function pullOf(room: number, user: UserInfo): Promise<string> {
+  return (await call<LiveEntry>('CommonLive.Enter', { id: room, ...as(user) })).data!.info.pull
+}
+
 test.describe('pull player and replay', () => {
-  for (const [kind, path] of [
-    ['an mp4 recording', 'media/rec/rec.mp4'],
-    ['an HLS live pull', 'media/live/live_101.m3u8'],
-    ['an HTTP-FLV live pull', 'media/live/live_102.flv'],
-  ]) {
-    test(`plays ${kind}`, async ({ learnerPage: page }) => {
-      await page.goto(replayUrl(103, baseUrl() + path))
+  for (const [kind, address] of [
+    ['an mp4 recording', () => Promise.resolve(baseUrl() + 'media/rec/rec.mp4')],
+    ['an HLS live pull', (user: UserInfo) => pullOf(101, user)],
+    ['an HTTP-FLV live pull', (user: UserInfo) => pullOf(102, user)],
+  ] as const) {
+    test(`plays ${kind}`, async ({ learnerPage: page, learner }) => {
+      await page.goto(replayUrl(103, await address(learner.user)))
       await expectRoute(page, 'pages/live/playBack')
       await expectPlaying(page)
     })
   }
 
-  test('loads each streaming library only when an address of its kind plays', async ({ learnerPage: page }) => {
+  test('without media source extensions, an FLV pull plays as HLS of the same stream and signature', async ({
+    learnerPage: page,
+    learner,
+  }) => {
+    await page.addInitScript(() => {
+      delete (window as { MediaSource?: unknown }).MediaSource
+      delete (window as { ManagedMediaSource?: unknown }).ManagedMediaSource
+    })
+    const pulls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/media/live/live_102')) pulls.push(r.url())
+    })
+    await page.goto('./#/pages/live/audience?id=102')
+    // A new document, which the script above strips.
+    const entered = page.waitForResponse((r) => r.url().includes('s=CommonLive.Enter'))
+    await page.reload()
+    const flv = ((await (await entered).json()) as { data: { info: LiveEntry } }).data.info.pull
+    expect(flv).toMatch(new RegExp(`\\.flv\\?auth_key=\\d+-${learner.user.id}-`))
+    await expectRoute(page, 'pages/live/audience')
+    expect(await page.evaluate(() => 'MediaSource' in window)).toBe(false)
+    const video = visiblePage(page).locator('video#livepusher')
+    await expectVideoPlaying(video, 40_000)
+    // The browser's own HLS player, on the twin of the FLV address with its signature; the FLV is never asked for.
+    expect(await video.evaluate((v: HTMLVideoElement) => v.getAttribute('src'))).toBe(flv.replace('.flv?', '.m3u8?'))
+    expect(pulls.filter((url) => url.includes('.flv'))).toEqual([])
+    expect(pulls.some((url) => new URL(url).pathname === '/media/live/live_102.m3u8')).toBe(true)
+  })
+
+  test('an unsigned live pull does not play', async () => {
+    for (const path of ['media/live/live_102.flv', 'media/live/live_101.m3u8', 'media/live/lesson_6101_1.m3u8']) {
+      expect((await fetch(baseUrl() + path)).status, path).toBe(403)
+    }
+  })
+
+  test('loads each streaming library only when an address of its kind plays', async ({ learnerPage: page, learner }) => {
     const chunks: string[] = []
     page.on('request', (r) => {
       const m = /\/assets\/(hls|mpegts)-[^/]+\.js$/.exec(r.url())
@@ -152,7 +194,7 @@ test.describe('pull player and replay', () => {
     await page.goto(replayUrl(103, baseUrl() + 'media/rec/rec.mp4'))
     await expectPlaying(page)
     expect(chunks).toEqual([])
-    await page.goto(replayUrl(103, baseUrl() + 'media/live/live_101.m3u8'))
+    await page.goto(replayUrl(103, await pullOf(101, learner.user)))
     await expectPlaying(page)
     expect(chunks).toEqual(['hls'])
   })

@@ -6,10 +6,11 @@ import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
 import type { UserInfo } from '../src/types/user'
 import type { PagedResult } from '../src/api'
 import type { LiveStartConfig, ShelfCourse } from '../src/types/broadcast'
+import type { LiveCheck } from '../src/types/live'
 import { expect, expectRoute, storeUser, test, toast, visiblePage } from './fixtures'
 import { baseUrl, call, DEMO_LECTURER, registerUser, signInAs, as } from './support/api'
 import { operator } from './support/chat'
-import { expectPlaying } from './support/video'
+import { expectPlaying, expectSeeks } from './support/video'
 
 const PUSHER = 'pages/live/pusher'
 const AUDIENCE = 'pages/live/audience'
@@ -147,6 +148,7 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   await expectRoute(learner.page, AUDIENCE)
   const viewer = visiblePage(learner.page)
   const video = viewer.locator('video#livepusher')
+  const room = Number(/[?&]id=(\d+)/.exec(new URL(learner.page.url()).hash)?.[1])
   await expectPlaying(video, 40_000)
   // The lecturer's camera (the test camera's 640 × 480), not the clip a room plays when nobody broadcasts.
   expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
@@ -189,6 +191,20 @@ test('going on air with title, cover and class; a learner finds the room, is mad
   // Back from the summary leaves the ended host page too.
   await page.goBack()
   await expectRoute(page, 'pages/person/index')
+
+  // The broadcast has its replay: the room's recording, as "CommonLive.Check" names it to a room card, plays
+  // on the replay page and seeks.
+  await expect
+    .poll(async () => (await call<LiveCheck>('CommonLive.Check', { id: room, ...as(learner.user) })).data?.info.recordlist, {
+      timeout: 30_000,
+    })
+    .toMatchObject({ url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.mp4$/) })
+  const recording = (await call<LiveCheck>('CommonLive.Check', { id: room, ...as(learner.user) })).data!.info.recordlist as { url: string }
+  await learner.page.goto(`./#/pages/live/playBack?id=${room}&pull=${encodeURIComponent(JSON.stringify(recording.url))}`)
+  await expectRoute(learner.page, 'pages/live/playBack')
+  const replay = visiblePage(learner.page).locator('video')
+  await expectPlaying(replay)
+  await expectSeeks(replay)
   await learner.close()
 })
 

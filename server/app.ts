@@ -21,6 +21,8 @@ import { registerSeedPictures } from './http/seedPictures'
 import { uploadGate } from './http/uploads'
 import { registerWebApp } from './http/webApp'
 import { registerMedia } from './media'
+import { pullSigner } from './media/pullSign'
+import { isLessonRecording, recordingKeeper } from './media/recordings'
 import { registerCashier } from './pay/cashier'
 import { resolveOptions, type StandinOptions } from './options'
 import { attachChat, type ChatHub } from './chat/hub'
@@ -112,7 +114,13 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     storeDirectory(store, () => baseUrl(), options.now),
     { log: options.log, now: options.now, sessions, limits: options.chatLimits },
   )
-  const relay = createRelay({ dir: join(options.mediaDir, 'relay'), log: options.log })
+  const relay = createRelay({
+    dir: join(options.mediaDir, 'relay'),
+    log: options.log,
+    now: options.now,
+    onRecording: recordingKeeper(store, options.log),
+  })
+  const signer = pullSigner(options.pullSecret, options.now)
   const rtc = attachRtc(
     io,
     {
@@ -182,10 +190,18 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     registerCourseContent(scope, options, store)
     registerLessonWeb(scope, options, store, baseUrl)
     registerSeedPictures(scope)
-    registerMedia(scope, { mediaDir: options.mediaDir, log: options.log, now: options.now, relay })
+    registerMedia(scope, {
+      mediaDir: options.mediaDir,
+      log: options.log,
+      now: options.now,
+      signer,
+      relay,
+      files: store.files,
+      isLessonRecording: (name) => isLessonRecording(store, name),
+    })
     registerAdminRoutes(scope, options.adminToken, push, chat, store, options.now)
     registerVideoAdminRoutes(scope, options.adminToken, store)
-    await registerWebApp(scope, options.distDir, store.files)
+    await registerWebApp(scope, options.distDir, store.files, (name) => isLessonRecording(store, name))
   })
 
   const pruning = setInterval(() => {
@@ -200,11 +216,11 @@ export function createServer(given: Partial<StandinOptions> = {}): StandinServer
     io.engine.close()
     done()
   })
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     clearInterval(pruning)
-    relay.close()
+    // Broadcasts still on air are finished, and their recordings kept, before the store closes.
+    await relay.close()
     store.close()
-    done()
   })
 
   return {

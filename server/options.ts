@@ -29,6 +29,10 @@ export interface StandinOptions {
   uploadMaxBytes: number
   signSalt: string
   scrambleAlphabet: string
+  /** The key of the live pulls' signatures. */
+  pullSecret: string
+  /** The form live rooms and lessons hand their pull out in: HTTP-FLV, or HLS. */
+  pullForm: 'flv' | 'm3u8'
   /** Bytes of stored files one user may have. */
   userQuotaBytes: number
   /** Uploads one user may have under way at the same time, over both upload roads. */
@@ -66,6 +70,8 @@ export interface StandinOptions {
 }
 
 const MiB = 1024 * 1024
+/** The stand-in's own throw-away key for signing live pulls; a real deployment sets STANDIN_PULL_SECRET. */
+const STANDIN_PULL_SECRET = 'c7e19a4f02b85d63e1f4a9b07c2d58e3'
 const DAY = 24 * 60 * 60_000
 
 function appVersion(): string {
@@ -88,6 +94,8 @@ export function resolveOptions(given: Partial<StandinOptions> = {}, env: NodeJS.
     uploadMaxBytes: intFrom(env.STANDIN_UPLOAD_MAX_BYTES, 50 * MiB),
     signSalt: env.STANDIN_SIGN_SALT || STANDIN_SIGN_SALT,
     scrambleAlphabet: env.STANDIN_SCRAMBLE_ALPHABET || STANDIN_SCRAMBLE_ALPHABET,
+    pullSecret: env.STANDIN_PULL_SECRET || STANDIN_PULL_SECRET,
+    pullForm: env.STANDIN_PULL === 'hls' ? 'm3u8' : 'flv',
     userQuotaBytes: intFrom(env.STANDIN_USER_QUOTA_BYTES, 500 * MiB),
     uploadsPerUser: intFrom(env.STANDIN_UPLOADS_PER_USER, 8),
     uploadIdleMs: 10_000,

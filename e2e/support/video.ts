@@ -23,3 +23,14 @@ export async function expectPlaying(video: Locator, timeout = 30_000): Promise<v
   })
   expect(spread).toBeGreaterThan(20)
 }
+
+/** A recording seeks: the time jumps to the middle and plays on from there. */
+export async function expectSeeks(video: Locator): Promise<void> {
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(2)
+  const target = await video.evaluate((v: HTMLVideoElement) => {
+    v.currentTime = v.duration / 2
+    return v.duration / 2
+  })
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.seeking)).toBe(false)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(target + 0.3)
+}

@@ -17,13 +17,19 @@ function iconOf(distDir: string): string | undefined {
   return link?.match(/\bhref="\.?\/?(assets\/[\w.-]+)"/)?.[1]
 }
 
-export async function registerWebApp(app: FastifyInstance, distDir: string, files: FileStorage): Promise<void> {
+export async function registerWebApp(
+  app: FastifyInstance,
+  distDir: string,
+  files: FileStorage,
+  /** Stored files that only a signed address of their own serves (lessons' recordings). */
+  hidden: (name: string) => boolean = () => false,
+): Promise<void> {
   // Uploads are sent only by their generated names, looked up in the store; the directory is never listed or
   // walked, so a half-received file or anything else lying there cannot be reached.
   await app.register(fastifyStatic, { root: files.dir, serve: false })
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const stored = files.find(request.params.name)
-    if (!stored) return reply.code(404).send({ error: 'not found' })
+    if (!stored || hidden(stored.name)) return reply.code(404).send({ error: 'not found' })
     // The content type follows the generated extension, which came from the file's own bytes.
     return reply
       .header('x-content-type-options', 'nosniff')

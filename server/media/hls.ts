@@ -24,3 +24,21 @@ export function livePlaylist(segments: readonly number[], clockMs: number, segme
   }
   return lines.join('\n') + '\n'
 }
+
+/**
+ * The live playlist of a relayed broadcast: its window of short segments, each address under `prefix` with the
+ * request's own signature as `query`. The server answers blocking reloads (`_HLS_msn`), so a player that asks
+ * for the next segment hears of it as soon as it is cut rather than at its next poll.
+ */
+export function relayedPlaylist(segments: readonly { seq: number; duration: number }[], prefix: string, query: string): string {
+  const target = Math.max(1, Math.ceil(Math.max(...segments.map((s) => s.duration))))
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:6',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-SERVER-CONTROL:CAN-BLOCK-RELOAD=YES',
+    `#EXT-X-MEDIA-SEQUENCE:${segments[0].seq}`,
+  ]
+  for (const s of segments) lines.push(`#EXTINF:${s.duration.toFixed(3)},`, `${prefix}${s.seq}.ts${query}`)
+  return lines.join('\n') + '\n'
+}

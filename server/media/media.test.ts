@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { ensureClips, type ClipFiles } from './clips'
 import { joinPoint, liveFlv, parseFlv } from './flv'
 import { livePlaylist } from './hls'
+import { pullSigner } from './pullSign'
 import { parseRange } from './range'
 
 let cacheDir: string
@@ -116,8 +117,44 @@ describe('HTTP Range', () => {
     expect(part.status).toBe(206)
     expect(part.headers.get('content-range')).toMatch(/^bytes 4-11\/\d+$/)
     expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom')
-    for (const path of ['media/rec/..%2Fv1.mp4', 'media/rec/other.mp4', 'media/live/a.b.m3u8', 'media/live/x/99.ts']) {
+    for (const path of ['media/rec/..%2Fv1.mp4', 'media/rec/other.mp4', 'media/live/a.b.m3u8', 'media/recordings/x.mp4']) {
       expect((await fetch(server.base + path)).status, path).toBe(404)
     }
+  })
+})
+
+describe('signed pulls', () => {
+  const STREAM = 'live_101'
+  const address = (form: string, key?: string) => `${server.base}media/live/${STREAM}.${form}${key === undefined ? '' : `?auth_key=${key}`}`
+  /** The status of a live pull, without reading an endless FLV body. */
+  async function status(url: string): Promise<number> {
+    const controller = new AbortController()
+    const res = await fetch(url, { signal: controller.signal })
+    controller.abort()
+    return res.status
+  }
+  const secret = () => server.server.options.pullSecret
+  const good = () => pullSigner(secret(), Date.now).key(STREAM, 1001)
+
+  it('opens both forms of the stream it was made for, and the segments of the playlist it signs', async () => {
+    const key = good()
+    expect(await status(address('flv', key))).toBe(200)
+    const playlist = await (await fetch(address('m3u8', key))).text()
+    const segments = playlist.split('\n').filter((line) => line && !line.startsWith('#'))
+    expect(segments.length).toBeGreaterThan(0)
+    for (const line of segments) expect(line).toMatch(new RegExp(`^${STREAM}/\\d+\\.ts\\?auth_key=${key}$`))
+    expect((await fetch(`${server.base}media/live/${segments[0]}`)).status).toBe(200)
+    expect((await fetch(`${server.base}media/live/${segments[0].split('?')[0]}`)).status).toBe(403)
+  })
+
+  it.each([
+    ['no key', () => undefined],
+    ['a key of another stream', () => pullSigner(secret(), Date.now).key('live_102', 1001)],
+    ['another user put in the key', () => good().replace('-1001-', '-1002-')],
+    ['an expired key', () => pullSigner(secret(), () => Date.now() - 25 * 60 * 60_000).key(STREAM, 1001)],
+    ['a key made with another secret', () => pullSigner('not the secret', Date.now).key(STREAM, 1001)],
+    ['a malformed key', () => 'x-1-zz'],
+  ])('refuses %s', async (_what, key) => {
+    for (const form of ['flv', 'm3u8']) expect(await status(address(form, key()))).toBe(403)
   })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { PassThrough } from 'node:stream'
+import { PassThrough, Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { flvFanout } from './flvFanout'
 
@@ -30,29 +30,103 @@ function tagsOf(bytes: Buffer): [number, number][] {
   return out
 }
 
+/** A reader that keeps every chunk written to it, and whose unsent bytes can be set. */
+class Reader extends Writable {
+  chunks: Buffer[] = []
+  ended = false
+  override write(chunk: Buffer): boolean {
+    this.chunks.push(chunk)
+    return true
+  }
+  override end(): this {
+    this.ended = true
+    return this
+  }
+  get tags(): [number, number][] {
+    return tagsOf(Buffer.concat(this.chunks))
+  }
+}
+
+const OPENING = Buffer.concat([HEADER, SCRIPT, AVC_CONFIG, AAC_CONFIG])
+
 describe('FLV fan-out', () => {
-  it('starts a late viewer with the set-up tags, then from the next key frame, timed from 0', async () => {
+  it('gives a late reader the set-up tags and the group since the last key frame at once, then the live tags', () => {
     const source = new PassThrough()
     const fanout = flvFanout(source)
     // Split across writes the way a pipe delivers.
-    const first = Buffer.concat([HEADER, SCRIPT, AVC_CONFIG, AAC_CONFIG, key(0), audio(20)])
+    const first = Buffer.concat([OPENING, key(0), audio(20), inter(40)])
     source.write(first.subarray(0, 30))
     source.write(first.subarray(30))
-    const late = fanout.subscribe()
-    const got: Buffer[] = []
-    late.on('data', (b: Buffer) => got.push(b))
-    source.write(Buffer.concat([inter(40), audio(60), key(1000), inter(1040)]))
-    source.end()
-    await new Promise((done) => late.once('end', done))
-    const bytes = Buffer.concat(got)
-    expect(bytes.subarray(0, 3).toString()).toBe('FLV')
-    expect(tagsOf(bytes)).toEqual([
+    source.write(Buffer.concat([audio(60), key(500), audio(520)]))
+    const late = new Reader()
+    fanout.subscribe(late)
+    expect(late.tags).toEqual([
       [18, 0],
       [9, 0],
       [8, 0],
-      [9, 0],
-      [9, 40],
+      [9, 500],
+      [8, 520],
     ])
+    source.write(inter(540))
+    expect(late.tags.at(-1)).toEqual([9, 540])
+    expect(Buffer.concat(late.chunks).subarray(0, 3).toString()).toBe('FLV')
+  })
+
+  it('holds a reader that came before the first key frame until it, and writes the same bytes to every reader', () => {
+    const source = new PassThrough()
+    const fanout = flvFanout(source)
+    source.write(OPENING)
+    const early = new Reader()
+    const other = new Reader()
+    fanout.subscribe(early)
+    fanout.subscribe(other)
+    source.write(audio(10))
+    expect(early.chunks).toEqual([])
+    source.write(Buffer.concat([key(33), inter(66)]))
+    expect(early.tags).toEqual([
+      [18, 0],
+      [9, 0],
+      [8, 0],
+      [9, 33],
+      [9, 66],
+    ])
+    // One slice of the source, not a copy per reader.
+    expect(early.chunks.at(-1)).toBe(other.chunks.at(-1))
+  })
+
+  it('cuts a reader that falls too far behind, and the others go on', () => {
+    const source = new PassThrough()
+    const fanout = flvFanout(source, 1000)
+    const slow = new Reader()
+    const fast = new Reader()
+    const destroyed: boolean[] = []
+    slow.destroy = () => {
+      destroyed.push(true)
+      return slow
+    }
+    source.write(Buffer.concat([OPENING, key(0)]))
+    fanout.subscribe(slow)
+    fanout.subscribe(fast)
+    Object.defineProperty(slow, 'writableLength', { value: 5000 })
+    source.write(inter(40))
+    expect(destroyed).toEqual([true])
+    expect(fanout.dropped).toBe(1)
+    expect(fanout.viewers).toBe(1)
+    source.write(inter(80))
+    expect(fast.tags.at(-1)).toEqual([9, 80])
+    expect(slow.tags.at(-1)).toEqual([9, 40])
+  })
+
+  it('ends every reader with the broadcast, and a reader that comes after the end at once', () => {
+    const source = new PassThrough()
+    const fanout = flvFanout(source)
+    const reader = new Reader()
+    fanout.subscribe(reader)
+    fanout.end()
+    expect(reader.ended).toBe(true)
+    const after = new Reader()
+    fanout.subscribe(after)
+    expect(after.ended).toBe(true)
     expect(fanout.viewers).toBe(0)
   })
 })

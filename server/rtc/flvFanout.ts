@@ -1,7 +1,10 @@
-// One live FLV byte stream (ffmpeg's output) handed to any number of viewers. Each viewer gets the stream's
-// header, its metadata and codec set-up, then the tags from the next video key frame on, with timestamps
-// starting at 0, so a player that joins late starts cleanly on a picture.
-import { PassThrough, type Readable } from 'node:stream'
+// One live FLV byte stream (ffmpeg's output) handed to any number of readers. The bytes are never copied per
+// reader: each run of whole tags is one slice of what ffmpeg wrote, and the same slice is written to every
+// reader. The fan-out keeps the stream's header, its metadata and codec set-up and the tags since the last key
+// frame, so a new reader gets a picture at once instead of waiting for the next key frame; its player starts
+// its clock at the first tag it sees. A reader whose unsent bytes pass a bound is cut, so a slow reader costs
+// a bounded amount of memory and never holds the others back.
+import type { Readable, Writable } from 'node:stream'
 
 const HEADER_BYTES = 13
 const TAG_HEADER = 11
@@ -9,83 +12,104 @@ const AUDIO = 8
 const VIDEO = 9
 const SCRIPT = 18
 
-interface Viewer {
-  out: PassThrough
-  /** Timestamp of the first tag sent to this viewer; undefined until its first key frame. */
-  base?: number
+/** About eight seconds of a broadcast at the relay's bitrate: a reader further behind is cut. */
+export const MAX_LAG_BYTES = 1024 * 1024
+/** A stream without key frames must not grow the kept group without end. */
+const MAX_GOP_BYTES = 8 * 1024 * 1024
+
+interface Reader {
+  sink: Writable
+  /** False until the reader has had the opening and a key frame. */
+  started: boolean
 }
 
 export interface FlvFanout {
-  /** A new viewer's stream; it ends when the broadcast does. */
-  subscribe(): Readable
+  /** Starts writing the stream to `sink`; answers the function that stops it. The sink is ended with the broadcast. */
+  subscribe(sink: Writable): () => void
   readonly viewers: number
+  /** Readers cut for falling too far behind. */
+  readonly dropped: number
   end(): void
 }
 
-function tagTime(tag: Buffer): number {
-  return ((tag[7] << 24) | (tag[4] << 16) | (tag[5] << 8) | tag[6]) >>> 0
-}
+const isKeyFrame = (buf: Buffer, at: number) => buf[at] === VIDEO && buf[at + TAG_HEADER] >> 4 === 1 && buf[at + TAG_HEADER + 1] === 1
+const isVideoConfig = (buf: Buffer, at: number) => buf[at] === VIDEO && buf[at + TAG_HEADER + 1] === 0
+const isAudioConfig = (buf: Buffer, at: number) => buf[at] === AUDIO && buf[at + TAG_HEADER] >> 4 === 10 && buf[at + TAG_HEADER + 1] === 0
 
-function withTime(tag: Buffer, time: number): Buffer {
-  const copy = Buffer.from(tag)
-  copy[4] = (time >> 16) & 0xff
-  copy[5] = (time >> 8) & 0xff
-  copy[6] = time & 0xff
-  copy[7] = (time >>> 24) & 0xff
-  return copy
-}
-
-const isKeyFrame = (tag: Buffer) => tag[0] === VIDEO && tag[TAG_HEADER] >> 4 === 1 && tag[TAG_HEADER + 1] === 1
-const isVideoConfig = (tag: Buffer) => tag[0] === VIDEO && tag[TAG_HEADER + 1] === 0
-const isAudioConfig = (tag: Buffer) => tag[0] === AUDIO && tag[TAG_HEADER] >> 4 === 10 && tag[TAG_HEADER + 1] === 0
-
-export function flvFanout(source: Readable): FlvFanout {
+export function flvFanout(source: Readable, maxLagBytes = MAX_LAG_BYTES): FlvFanout {
   let pending: Buffer = Buffer.alloc(0)
   let header: Buffer | undefined
   let script: Buffer | undefined
   let videoConfig: Buffer | undefined
   let audioConfig: Buffer | undefined
-  const viewers = new Set<Viewer>()
+  /** The runs of tags from the last key frame on; empty until the first key frame. */
+  let gop: Buffer[] = []
+  let gopBytes = 0
+  const readers = new Set<Reader>()
+  let dropped = 0
   let ended = false
 
-  function opening(): Buffer[] {
-    return [header, script, videoConfig, audioConfig]
-      .filter((b): b is Buffer => b !== undefined)
-      .map((b) => (b === header ? b : withTime(b, 0)))
+  const opening = (): Buffer[] => [header, script, videoConfig, audioConfig].filter((b): b is Buffer => b !== undefined)
+
+  function drop(reader: Reader): void {
+    readers.delete(reader)
+    dropped += 1
+    reader.sink.destroy()
   }
 
-  function deliver(tag: Buffer): void {
-    for (const viewer of viewers) {
-      if (viewer.base === undefined) {
-        if (!isKeyFrame(tag) || !header) continue
-        viewer.base = tagTime(tag)
-        for (const b of opening()) viewer.out.write(b)
+  function send(reader: Reader, chunks: Buffer[]): void {
+    for (const chunk of chunks) reader.sink.write(chunk)
+    if (reader.sink.writableLength > maxLagBytes) drop(reader)
+  }
+
+  function flush(run: Buffer, startsGop: boolean): void {
+    if (run.length === 0) return
+    if (startsGop) {
+      gop = []
+      gopBytes = 0
+    }
+    if (startsGop || gop.length > 0) {
+      gop.push(run)
+      gopBytes += run.length
+      if (gopBytes > MAX_GOP_BYTES) {
+        gop = []
+        gopBytes = 0
       }
-      // A viewer that cannot keep up loses frames rather than holding the broadcast's memory.
-      if (viewer.out.writableLength > 4 * 1024 * 1024) continue
-      viewer.out.write(withTime(tag, Math.max(0, tagTime(tag) - viewer.base)))
+    }
+    for (const reader of readers) {
+      if (reader.started) send(reader, [run])
+      else if (startsGop && header) {
+        reader.started = true
+        send(reader, [...opening(), run])
+      }
     }
   }
 
   source.on('data', (chunk: Buffer) => {
     pending = pending.length ? Buffer.concat([pending, chunk]) : chunk
+    let at = 0
     if (!header) {
       if (pending.length < HEADER_BYTES) return
-      header = pending.subarray(0, HEADER_BYTES)
-      pending = pending.subarray(HEADER_BYTES)
+      header = Buffer.from(pending.subarray(0, HEADER_BYTES))
+      at = HEADER_BYTES
     }
-    for (;;) {
-      if (pending.length < TAG_HEADER) return
-      const size = (pending[1] << 16) | (pending[2] << 8) | pending[3]
-      const whole = TAG_HEADER + size + 4
-      if (pending.length < whole) return
-      const tag = Buffer.from(pending.subarray(0, whole))
-      pending = pending.subarray(whole)
-      if (tag[0] === SCRIPT) script = tag
-      else if (isVideoConfig(tag)) videoConfig = tag
-      else if (isAudioConfig(tag)) audioConfig = tag
-      else deliver(tag)
+    let runStart = at
+    let runStartsGop = false
+    while (pending.length - at >= TAG_HEADER) {
+      const whole = TAG_HEADER + ((pending[at + 1] << 16) | (pending[at + 2] << 8) | pending[at + 3]) + 4
+      if (pending.length - at < whole) break
+      if (pending[at] === SCRIPT) script = Buffer.from(pending.subarray(at, at + whole))
+      else if (isVideoConfig(pending, at)) videoConfig = Buffer.from(pending.subarray(at, at + whole))
+      else if (isAudioConfig(pending, at)) audioConfig = Buffer.from(pending.subarray(at, at + whole))
+      else if (isKeyFrame(pending, at)) {
+        flush(pending.subarray(runStart, at), runStartsGop)
+        runStart = at
+        runStartsGop = true
+      }
+      at += whole
     }
+    flush(pending.subarray(runStart, at), runStartsGop)
+    pending = pending.subarray(at)
   })
   source.once('end', () => fanoutEnd())
   source.once('error', () => fanoutEnd())
@@ -93,24 +117,32 @@ export function flvFanout(source: Readable): FlvFanout {
   function fanoutEnd(): void {
     if (ended) return
     ended = true
-    for (const viewer of viewers) viewer.out.end()
-    viewers.clear()
+    for (const reader of readers) reader.sink.end()
+    readers.clear()
+    gop = []
   }
 
   return {
-    subscribe() {
-      const out = new PassThrough()
+    subscribe(sink) {
       if (ended) {
-        out.end()
-        return out
+        sink.end()
+        return () => {}
       }
-      const viewer: Viewer = { out }
-      viewers.add(viewer)
-      out.once('close', () => viewers.delete(viewer))
-      return out
+      const reader: Reader = { sink, started: false }
+      readers.add(reader)
+      if (header && gop.length > 0) {
+        reader.started = true
+        send(reader, [...opening(), ...gop])
+      }
+      const stop = () => void readers.delete(reader)
+      sink.once('close', stop)
+      return stop
     },
     get viewers() {
-      return viewers.size
+      return readers.size
+    },
+    get dropped() {
+      return dropped
     },
     end: fanoutEnd,
   }

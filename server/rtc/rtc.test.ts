@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PagedResult } from '../../src/api'
 import type { RoomMember } from '../../src/types/room'
 import type { UserInfo } from '../../src/types/user'
+import { signerOf } from '../media'
 import { as, startTestServer, type TestServer } from '../testing'
 
 const STREAM = 'live_301'
@@ -247,7 +248,8 @@ describe('co-host requests', () => {
 
 describe('the pull of a broadcast', () => {
   it('plays the seed clip before any broadcast and answers nothing once the host has left', { timeout: 90_000 }, async () => {
-    const pull = () => fetch(`${t.base}media/live/${STREAM}.m3u8`).then((r) => r.status)
+    const signed = signerOf(t.server.options).sign(`${t.base}media/live/${STREAM}.m3u8`, STREAM, learner.id as number)
+    const pull = () => fetch(signed).then((r) => r.status)
     // On a fresh machine the seed clips are still being made in the background when the server starts.
     await expect.poll(pull, { timeout: 60_000, interval: 250 }).toBe(200)
     const h = await join(host)

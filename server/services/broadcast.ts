@@ -106,7 +106,7 @@ export default [
         reco: 1,
         startedAt: now,
       })
-      ctx.store.roomMedia.set({ roomId, stream: draft.stream, pullForm: 'm3u8', recording: '' })
+      ctx.store.roomMedia.set({ roomId, stream: draft.stream, recording: '' })
       ctx.store.broadcasts.start(roomId, lecturer.id, now)
       ctx.store.broadcasts.dropDraft(lecturer.id)
       return roomId

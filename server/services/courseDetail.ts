@@ -12,6 +12,9 @@ import { mayStudyCourse, mayStudyLesson, owns } from '../domain/courseAccess'
 import { lessonState } from '../domain/lessonRooms'
 import { positive } from '../domain/params'
 import { absoluteUrl, chinaTime, payvalText } from '../domain/wire'
+import { signerOf } from '../media'
+import { lessonRecordingUrls } from '../media/recordings'
+import { lessonStream } from '../store/lessonLives'
 
 const EVALUATIONS_PER_PAGE = 20
 const PLAYABLE = new Set([2, 3])
@@ -180,7 +183,16 @@ export default [
     const inClass = ctx.store.lessonClasses.isStudent(course.id, lesson.gradeId, ctx.user.id)
     if (!inClass && !mayStudyLesson(ctx, course, lesson)) return fail(CODE_REFUSED, MUST_BUY)
     const islive = lessonState(ctx.store, lesson, lesson.gradeId)
-    const recordlist = islive === 2 ? lesson.recordings.map((r) => ({ title: r.title, url: mediaUrl(ctx, r.media) })) : []
+    if (islive !== 2) return ok([{ islive, recordlist: [] }])
+    // The broadcast's own recordings follow the catalogue's, each signed for this viewer, whom the lesson admits.
+    const signer = signerOf(ctx.options)
+    const recorded = lessonRecordingUrls(ctx.store, lessonStream(lesson.id, lesson.gradeId), ctx.baseUrl, (address, name) =>
+      signer.sign(address, name, ctx.user.id),
+    )
+    const recordlist = [
+      ...lesson.recordings.map((r) => ({ title: r.title, url: mediaUrl(ctx, r.media) })),
+      ...recorded.map((url, i) => ({ title: `${lesson.name} ${i + 1}`, url: scramble(url, ctx.options.scrambleAlphabet) })),
+    ]
     return ok([{ islive, recordlist }])
   }),
 ]

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Live lessons on the stand-in: who may enter, host, end and sign in, what goes out scrambled, and the chat
 // server's admission to a lesson's room.
+import { signerOf } from '../media'
 import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { unscramble } from '../scramble'
@@ -60,7 +61,13 @@ describe('a lesson from start to end', () => {
   it('lets in only students of the class, with a scrambled pull and the roll call counted once', async () => {
     expect((await as(outsider, 'Live.Enter', KEY)).msg).toBe('您不是本班学员，不能进入该直播')
     const [entry] = (await as<LessonEntry[]>(student, 'Live.Enter', KEY)).info
-    expect(unscramble(entry.pull, STANDIN_SCRAMBLE_ALPHABET)).toBe(`${t.base}media/live/lesson_6101_1.m3u8`)
+    // The student's own signed FLV pull, which opens that stream and no other.
+    const pull = new URL(unscramble(entry.pull, STANDIN_SCRAMBLE_ALPHABET))
+    expect(pull.origin + pull.pathname).toBe(`${t.base}media/live/lesson_6101_1.flv`)
+    const signer = signerOf(t.server.options)
+    expect(pull.searchParams.get('auth_key')).toMatch(new RegExp(`^\\d+-${student.id}-`))
+    expect(signer.opens('lesson_6101_1', pull.searchParams.get('auth_key'))).toBe(true)
+    expect(signer.opens('lesson_6101_2', pull.searchParams.get('auth_key'))).toBe(false)
     expect(entry).toMatchObject({ stream: config.stream, is_sign: 0, teacher: { id: 1041 } })
     expect((await as(outsider, 'LiveSignIn.Insert', { stream: entry.stream })).code).not.toBe(0)
     expect((await as(student, 'LiveSignIn.Insert', { stream: entry.stream })).code).toBe(0)
@@ -145,11 +152,10 @@ describe('the live-lesson web build', () => {
       fetch(`${t.base}ZEPTRA/api/lesson?courseid=301&lessonid=5006&gradeid=1&id=${user.id}&token=${encodeURIComponent(token)}`)
     const answer = await ask(demo)
     expect(answer.status).toBe(200)
-    expect(await answer.json()).toMatchObject({
-      title: '实操演示直播（网页）',
-      pull: `${t.base}media/live/lesson_5006_1.m3u8`,
-      roomnum: 1002,
-    })
+    const lesson = (await answer.json()) as { pull: string }
+    expect(lesson).toMatchObject({ title: '实操演示直播（网页）', roomnum: 1002 })
+    // Signed for the user the page's query names, once admitted.
+    expect(lesson.pull).toMatch(new RegExp(`^${t.base}media/live/lesson_5006_1\\.flv\\?auth_key=\\d+-${demo.id}-[0-9a-f]{64}$`))
     expect((await ask(outsider)).status).toBe(403)
     expect((await ask(demo, 'wrong')).status).toBe(401)
   })

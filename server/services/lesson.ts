@@ -6,7 +6,7 @@ import { CODE_REFUSED } from '../../src/api'
 import type { PrelectionNode } from '../../src/types/lesson'
 import { CHAT_NAMESPACE } from '../chat/hub'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
-import { livePullUrl } from '../media'
+import { livePullUrl, signerOf } from '../media'
 import { scramble } from '../scramble'
 import { memberServices } from './commonLiveUsers'
 import { isLecturer, isStudent, lessonLive, lessonOfStream, lessonRoom, lessonState, type LessonRoom } from '../domain/lessonRooms'
@@ -56,7 +56,7 @@ export default [
     const { teacher, grade_poeple } = teacherOf(ctx, room)
     return ok([
       {
-        pull: scrambled(ctx, livePullUrl(ctx.baseUrl, live.stream, 'm3u8')),
+        pull: scrambled(ctx, livePullUrl(ctx.baseUrl, live.stream, ctx.options.pullForm, signerOf(ctx.options), ctx.user.id)),
         stream: live.stream,
         chatserver: ctx.baseUrl + CHAT_NAMESPACE.slice(1),
         sound_appid: scrambled(ctx, LOCAL_ENGINE_APP_ID),

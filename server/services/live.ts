@@ -1,7 +1,7 @@
 // Public live rooms: the lists of the live tab, the class room lists and the search, and entering a room.
 import { absoluteUrl, publicRoom } from '../domain/wire'
 import { CHAT_NAMESPACE } from '../chat/hub'
-import { livePullUrl } from '../media'
+import { livePullUrl, signerOf } from '../media'
 import { CODE_REFUSED } from '../../src/api'
 import { defineService, fail, ok } from '../http/registry'
 import { parseLike } from './match'
@@ -56,7 +56,9 @@ export default [
     if (!room || !media || !teacher) return fail(CODE_REFUSED, '直播间不存在')
     const profile = ctx.store.lecturers.get(teacher.id)
     return ok({
-      pull: room.islive ? livePullUrl(ctx.baseUrl, media.stream, media.pullForm) : '',
+      pull: room.islive
+        ? livePullUrl(ctx.baseUrl, media.stream, media.pullForm ?? ctx.options.pullForm, signerOf(ctx.options), ctx.user.id)
+        : '',
       stream: media.stream,
       chatserver: ctx.baseUrl + CHAT_NAMESPACE.slice(1),
       sound_appid: LOCAL_ENGINE_APP_ID,

@@ -21,7 +21,7 @@ describe('CommonLive.Enter', () => {
     expect(answer.data?.code).toBe(0)
     const entry = answer.data!.info
     expect(entry).toMatchObject({ stream: 'live_102', chatserver: `${t.base}chat`, is_attent: 0, is_manage: 0, teacher: { id: 1003 } })
-    expect(entry.pull).toBe(`${t.base}media/live/live_102.flv`)
+    expect(entry.pull).toMatch(new RegExp(`^${t.base}media/live/live_102\\.flv\\?auth_key=\\d+-${me.id}-[0-9a-f]{64}$`))
     expect(entry.grade_poeple).toBeGreaterThan(0)
     expect(entry.teacher.special).not.toBe('')
     expect(entry.teacher).not.toHaveProperty('token')

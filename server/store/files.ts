@@ -217,6 +217,11 @@ export class FileStorage {
     for (const { name } of this.statements.owned.all(ownerId)) this.delete(name)
   }
 
+  /** Removes one stored file, its record first. */
+  removeFile(name: string): void {
+    this.delete(name)
+  }
+
   private delete(name: string): void {
     this.statements.remove.run(name)
     try {

@@ -30,6 +30,7 @@ import { footprintStore, type FootprintStore } from './footprints'
 import { MESSAGES_SCHEMA, messageStore, type MessageStore } from './messages'
 import { MIGRATIONS } from './migrations'
 import { QUESTIONS_SCHEMA, questionStore, type QuestionStore } from './questions'
+import { RECORDINGS_SCHEMA, recordingStore, type RecordingStore } from './recordings'
 import { seed } from '../seed'
 import { SETTLEMENTS_SCHEMA, settlementStore, type SettlementStore } from './settlements'
 import { SIGN_IN_FAILURES_SCHEMA, signInFailureStore, type SignInFailureStore } from './signInFailures'
@@ -97,6 +98,7 @@ export interface Store {
   pointRecords: PointRecordStore
   lessonClasses: LessonClassStore
   lessonLives: LessonLiveStore
+  recordings: RecordingStore
   files: FileStorage
   /** Drops whatever has expired by `now`. */
   prune(now: number): void
@@ -159,6 +161,7 @@ export function createStore(options: StoreOptions): Store {
     POINT_RECORDS_SCHEMA,
     LESSON_CLASSES_SCHEMA,
     LESSON_LIVES_SCHEMA,
+    RECORDINGS_SCHEMA,
   ])
   const store: Store = {
     db,
@@ -205,6 +208,7 @@ export function createStore(options: StoreOptions): Store {
     pointRecords: pointRecordStore(db),
     lessonClasses: lessonClassStore(db),
     lessonLives: lessonLiveStore(db),
+    recordings: recordingStore(db),
     files: new FileStorage(options.uploadsDir, db),
     prune(now) {
       store.smsCodes.prune(now, now - SMS_SENT_KEPT_MS)

@@ -13,6 +13,13 @@ describe('redact', () => {
     expect(out).toContain('小李')
   })
 
+  it('masks the signature in a signed address and leaves the rest of it', () => {
+    expect(redact({ pull: 'http://h/media/live/a.flv?auth_key=1-2-ab&x=1', note: 'plain text' })).toEqual({
+      pull: 'http://h/media/live/a.flv?auth_key=***&x=1',
+      note: 'plain text',
+    })
+  })
+
   it("keeps a result body's numeric code, which carries no secret", () => {
     expect(redact({ ret: 200, data: { code: 700, msg: '登录已失效' } })).toEqual({ ret: 200, data: { code: 700, msg: '登录已失效' } })
   })

@@ -10,8 +10,12 @@ function isSecret(key: string, value: unknown): boolean {
   return SECRET_KEYS.has(name) || (name === 'code' && typeof value === 'string')
 }
 
-/** A deep copy of `value` with every secret field replaced by "***". */
+// Signed addresses (a live pull's key) carry their signature in the query.
+const SIGNED_QUERY = /([?&](?:auth_key|sign|token)=)[^&#\s"]+/gi
+
+/** A deep copy of `value` with every secret field replaced by "***", and the signatures in addresses too. */
 export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(SIGNED_QUERY, '$1***')
   if (value === null || typeof value !== 'object') return value
   // Too deep to look through: shown as a mark rather than unchecked.
   if (depth > 6) return '[…]'

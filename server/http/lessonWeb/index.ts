@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { CHAT_NAMESPACE } from '../../chat/hub'
-import { livePullUrl } from '../../media'
+import { FLV_LIVE, HLS_LIVE } from '../../../src/features/live/player/liveTuning'
+import { livePullUrl, signerOf } from '../../media'
 import type { StandinOptions } from '../../options'
 import { lessonLive, lessonRoom, mayWatch } from '../../domain/lessonRooms'
 import { queryText } from '../../domain/params'
@@ -35,6 +36,7 @@ const ASSETS: Record<string, { file: string; type: string }> = {
   'lesson.js': { file: join(here, 'lesson.js'), type: 'text/javascript; charset=utf-8' },
   'lesson.css': { file: join(here, 'lesson.css'), type: 'text/css; charset=utf-8' },
   'hls.js': { file: require.resolve('hls.js/dist/hls.min.js'), type: 'text/javascript; charset=utf-8' },
+  'mpegts.js': { file: require.resolve('mpegts.js/dist/mpegts.js'), type: 'text/javascript; charset=utf-8' },
   // The client package exports only its modules; its browser bundle sits beside them.
   'socket.io.js': {
     file: join(dirname(require.resolve('socket.io-client')), '..', '..', 'dist', 'socket.io.min.js'),
@@ -58,6 +60,7 @@ const PAGE = `<!doctype html>
 <ol id="chat" aria-label="聊天"></ol>
 </main>
 <script src="${LESSON_WEB_PATH}hls.js"></script>
+<script src="${LESSON_WEB_PATH}mpegts.js"></script>
 <script src="${LESSON_WEB_PATH}socket.io.js"></script>
 <script src="${LESSON_WEB_PATH}lesson.js"></script>
 </body>
@@ -91,10 +94,13 @@ export function registerLessonWeb(app: FastifyInstance, options: StandinOptions,
     const base = baseUrl()
     return reply.send({
       title: room.lesson.name,
-      pull: livePullUrl(base, live.stream, 'm3u8'),
+      // Signed for the user the query names, now that the lesson admitted them.
+      pull: livePullUrl(base, live.stream, options.pullForm, signerOf(options), user.id),
       stream: live.stream,
       roomnum: room.course.teacherId,
       chatserver: base + CHAT_NAMESPACE.slice(1),
+      // The app's own live player settings, so the page's players stay as close behind the camera.
+      players: { flv: FLV_LIVE, hls: { ...HLS_LIVE, enableWorker: false } },
     })
   })
 }

@@ -1,6 +1,6 @@
 // The live-lesson web build's script: reads the lesson key and the user from the address after "#", fetches
 // the lesson, plays its pull and lists its chat lines. Every text from the chat goes in as text, never markup.
-/* global Hls, io */
+/* global Hls, io, mpegts */
 ;(function () {
   'use strict'
   var hash = location.hash
@@ -14,14 +14,24 @@
     notice.hidden = false
   }
 
-  function play(address) {
+  // FLV where the browser has media source extensions, else the same stream and signature as HLS.
+  function play(address, players) {
     player.hidden = false
-    if (window.Hls && Hls.isSupported()) {
-      var hls = new Hls({ enableWorker: false, lowLatencyMode: true })
-      hls.loadSource(address)
-      hls.attachMedia(player)
+    var flv = /\.flv(\?|$)/.test(address)
+    var mse = 'MediaSource' in window || 'ManagedMediaSource' in window
+    if (flv && mse && window.mpegts) {
+      var live = mpegts.createPlayer({ type: 'flv', isLive: true, url: address }, players.flv)
+      live.attachMediaElement(player)
+      live.load()
     } else {
-      player.src = address
+      if (flv) address = address.replace(/\.flv(\?|$)/, '.m3u8$1')
+      if (window.Hls && Hls.isSupported()) {
+        var hls = new Hls(players.hls)
+        hls.loadSource(address)
+        hls.attachMedia(player)
+      } else {
+        player.src = address
+      }
     }
     player.play().catch(function () {})
   }
@@ -81,7 +91,7 @@
       if (!answer.ok) return say(answer.body.msg || '无法打开直播')
       notice.hidden = true
       document.getElementById('title').textContent = answer.body.title
-      play(answer.body.pull)
+      play(answer.body.pull, answer.body.players)
       listen(answer.body)
     })
     .catch(function () {

@@ -10,7 +10,8 @@ import { RtcError, RtcErrorCode, type ChannelProfile, type ClientRole, type RtcE
 import { EngineEvents } from './engineEvents'
 
 const JOIN_TIMEOUT_MS = 10000
-const RELAY_SLICE_MS = 250
+// Each slice waits in the recorder until it is whole: short slices keep the pull close behind the camera.
+const RELAY_SLICE_MS = 100
 /** The recorder's key frames are what the relay cuts its segments at. */
 const RELAY_KEY_FRAME_MS = 1000
 const RELAY_TYPES = ['video/webm;codecs=h264,opus', 'video/webm;codecs=vp8,opus', 'video/webm']

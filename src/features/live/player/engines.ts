@@ -1,6 +1,7 @@
 // The streaming libraries behind the pull player. Each one is a separate chunk, fetched only the first time an
 // address of its kind plays, so a page that plays mp4 never loads either of them.
-import { playsHlsNatively, type PullKind } from './pullKind'
+import { FLV_LIVE, HLS_LIVE } from './liveTuning'
+import { hasMediaSource, hlsTwin, playsHlsNatively, type PullKind } from './pullKind'
 
 /** Releases what an attachment holds; safe to call more than once. */
 export type Detach = () => void
@@ -26,7 +27,7 @@ async function attachHls(video: HTMLVideoElement, src: string, onFatal: OnFatal)
     onFatal('此设备无法播放该直播流')
     return () => {}
   }
-  const hls = new Hls({ enableWorker: true })
+  const hls = new Hls({ enableWorker: true, ...HLS_LIVE })
   let mediaRecoveries = 0
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
@@ -50,10 +51,7 @@ async function attachFlv(video: HTMLVideoElement, src: string, onFatal: OnFatal)
     onFatal('此设备无法播放该直播流')
     return () => {}
   }
-  const player = mpegts.createPlayer(
-    { type: 'flv', isLive: true, url: src },
-    { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: true },
-  )
+  const player = mpegts.createPlayer({ type: 'flv', isLive: true, url: src }, { ...FLV_LIVE })
   let destroyed = false
   const detach = (): void => {
     if (destroyed) return
@@ -74,6 +72,7 @@ async function attachFlv(video: HTMLVideoElement, src: string, onFatal: OnFatal)
 
 export function attachPull(kind: PullKind, video: HTMLVideoElement, src: string, onFatal: OnFatal): Promise<Detach> {
   if (kind === 'hls') return attachHls(video, src, onFatal)
-  if (kind === 'flv') return attachFlv(video, src, onFatal)
+  // The FLV player needs media source extensions; without them the same stream plays as HLS.
+  if (kind === 'flv') return hasMediaSource() ? attachFlv(video, src, onFatal) : attachHls(video, hlsTwin(src), onFatal)
   return Promise.resolve(attachNative(video, src))
 }

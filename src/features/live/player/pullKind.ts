@@ -14,3 +14,15 @@ export function pullKind(src: string): PullKind {
 export function playsHlsNatively(video: Pick<HTMLVideoElement, 'canPlayType'>): boolean {
   return video.canPlayType('application/vnd.apple.mpegurl') !== ''
 }
+
+/** Whether the browser has Media Source Extensions (or Managed Media Source), which the FLV player needs. */
+export function hasMediaSource(scope: object = globalThis): boolean {
+  return 'MediaSource' in scope || 'ManagedMediaSource' in scope
+}
+
+/** The HLS form of an FLV pull: the same stream, the same query (its signature), `.m3u8` for `.flv`. */
+export function hlsTwin(src: string): string {
+  const at = src.search(/[?#]/)
+  const path = at < 0 ? src : src.slice(0, at)
+  return path.replace(/\.flv$/i, '.m3u8') + (at < 0 ? '' : src.slice(at))
+}
