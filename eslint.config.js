@@ -18,6 +18,14 @@ const GLOBAL_DATA = {
 }
 const PAGES = { group: ['@/pages/**', '**/pages/**'], message: 'Features never import pages.' }
 const SERVER = { group: ['**/server/**'], message: 'The app never imports from the stand-in server.' }
+const FEATURES = {
+  group: ['@/features/**', '**/features/**'],
+  message: 'The start-up, the request client and the shared layers sit below the features and never import one.',
+}
+const SERVICES = {
+  group: ['**/services', '**/services/**'],
+  message: 'Only the server record registers the services; shared rules live in server/domain.',
+}
 const RUNTIME_REQUEST = {
   name: '@/runtime',
   importNames: ['request'],
@@ -76,6 +84,12 @@ export default tseslint.config(
     rules: importRules(RAW_REQUEST, PAGES, SERVER),
   },
   { files: ['src/pages/**/*.{ts,vue}'], ignores: ['src/**/*.test.ts'], rules: importRules(RAW_REQUEST, GLOBAL_DATA, SERVER) },
+  {
+    files: ['src/{main,settings,settingsDefaults}.ts', 'src/{app,js,runtime,platform,composables,api,types}/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: importRules(FEATURES, SERVER),
+  },
+  { files: ['server/*/**/*.ts'], ignores: ['server/services/**', 'server/**/*.test.ts'], rules: importRules(SERVICES) },
   {
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -29,6 +29,11 @@ describe('import rules', () => {
     ['a feature', FEATURE, "import Page from '@/pages/login/index.vue'", /never import pages/],
     ['a feature', FEATURE, "import { store } from '../../../server/store'", /stand-in server/],
     ['a shared module', 'src/js/cos/fixture.ts', "import { options } from '../../../server/options'", /stand-in server/],
+    ['the request client', 'src/js/nb/fixture.ts', "import { userinfo } from '../../features/account/storage'", /below the features/],
+    ['the start-up', 'src/app/fixture.ts', "import { signIn } from '@/features/account/session'", /below the features/],
+    ['a shared composable', 'src/composables/fixture.ts', "import { rowsOf } from '@/features/course/api'", /below the features/],
+    ['server plumbing', 'server/http/fixture.ts', "import { mayStudyLesson } from '../services/courseDetail'", /server\/domain/],
+    ['the chat server', 'server/chat/fixture.ts', "import services from '../services'", /server\/domain/],
   ])('%s may not: %s', async (_, file, imports, message) => {
     const code = file.endsWith('.vue') ? vue(imports) : imports + '\n'
     const found = await restricted(file, code)
@@ -40,5 +45,7 @@ describe('import rules', () => {
     ['a page reaches the runtime and NB', PAGE, vue("import { NB } from '@/js/nb'\nimport { showToast } from '@/runtime'")],
     ['a feature may read globalData', FEATURE, "import { globalData } from '@/app/globalData'\n"],
     ['the request client uses the raw request', 'src/js/nb/fixture.ts', "import { request } from '../../runtime/network'\n"],
+    ['plumbing takes shared rules from the domain', 'server/http/fixture.ts', "import { positive } from '../domain/params'\n"],
+    ['the server record registers the services', 'server/app.ts', "import services from './services'\n"],
   ])('%s', async (_, file, code) => expect(await restricted(file, code)).toEqual([]))
 })

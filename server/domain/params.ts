@@ -1,5 +1,8 @@
 // Reading the parameters every list and record service takes: ids and page numbers arrive as texts.
 
+/** A query value as one text: the first of a repeated key, the empty text for a missing one. */
+export const queryText = (value: string | string[] | undefined): string => (Array.isArray(value) ? value[0] : value) ?? ''
+
 /** A positive whole number from a parameter, or none. */
 export function positive(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return undefined

@@ -79,11 +79,6 @@ export function drawPicture(kind: string, id: number, label: string): string {
 `
 }
 
-/** A path on this server for a seed picture, with its label. */
-export function picturePath(kind: keyof typeof SIZES, id: number, label = ''): string {
-  return `media/pic/${kind}-${id}.svg` + (label ? `?t=${encodeURIComponent(label)}` : '')
-}
-
 /** Sends a drawn picture: an SVG that loads and runs nothing, kept for a day. */
 export function sendPicture(reply: FastifyReply, svg: string): FastifyReply {
   return reply

@@ -1,6 +1,6 @@
 // The seed for going on air: the video classes, a lecturer the browser tests may broadcast as besides the
 // demo lecturer, the lowest room prices of the paid courses, and the courses lecturers sell on consignment.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 import { cents } from './money'
 import { DEFAULT_AVATAR, seedPassword } from './index'

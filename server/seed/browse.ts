@@ -1,7 +1,7 @@
 // The seed of the live and course tabs: live classes and course subjects (two levels, some without
 // children), what each room plays (six live, five finished with a recording, one finished without), courses
 // of both teaching methods, paid and free (one taken off the shelf), and the course tab's slides.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { CategoryTree } from '../store/categories'
 import type { PullForm } from '../store/roomMedia'
 import type { Store } from '../store'

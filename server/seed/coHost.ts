@@ -1,6 +1,6 @@
 // Two more lecturers, each on air in a room of its own, for broadcasting and co-hosting: one room pulled as
 // HLS, one as FLV. Nobody else signs these lecturers in, so their rooms' comings and goings stay their own.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 import { seedStream } from './browse'

@@ -2,7 +2,7 @@
 // points enough for a few questions for the demo learner with the history that led there, and a learner
 // whose points do not cover one.
 import { chinaDay } from '../domain/wire'
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import { ASK_COST, SIGN_IN_POINTS } from '../store/askPoints'
 import type { Store } from '../store'
 import { seedPassword } from './index'

@@ -1,7 +1,7 @@
 // The seed of the course detail: what each seeded course teaches (one-piece video, audio and picture courses;
 // flat and sectioned catalogues with video, audio, picture-and-text and live lessons, trial and locked), one
 // sold-out course, and evaluations with the lecturers' replies.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { NewLesson } from '../store/courseContent'
 import type { Store } from '../store'
 

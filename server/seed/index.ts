@@ -1,6 +1,6 @@
 // The deterministic seed written into a new database: the demo learner and lecturers, and public rooms, live
 // and finished. It is written once, on the first start; later starts find what the last run left.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import { hashPasswordSync, type PasswordHash } from '../secrets'
 import type { Store } from '../store'
 import { seedBroadcast } from './broadcast'

@@ -1,6 +1,6 @@
 // The seed of the knowledge tab and the search pages: short videos (playing the stand-in's own recording clip),
 // the demo learner's collections, the hot words of each search, and a paid course on a free promotion.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 
 type SeedVideo = [userId: number, title: string, likes: number, status: number, reco: 0 | 1]

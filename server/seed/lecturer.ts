@@ -1,7 +1,7 @@
 // The seed of the lecturer pages: the home-page signature and tags of the demo lecturers, and two lecturers
 // with an empty consignment shelf of their own for the browser tests that take courses on consignment and
 // give them back.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 

@@ -2,7 +2,7 @@
 // of the demo lecturer's course, and for the browser tests one lecturer per browser profile, each with a
 // free course of live lessons (one to go live with, one shown in the web view, one ended with two recordings)
 // and a learner in its first class, so that the profiles' runs never share a lesson or a sign-in.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 

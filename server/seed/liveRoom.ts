@@ -1,7 +1,7 @@
 // The seed inside the public rooms: what the lecturers tell on their teacher cards, a few more learners to
 // fill a room, the report reasons, the courses on sale in the rooms at their room prices, and two more live
 // rooms of lecturers whose other rooms stay quiet.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 import { cents } from './money'
 import { DEFAULT_AVATAR, seedPassword } from './index'

@@ -1,7 +1,7 @@
 // The seed of the personal centre: messages of every kind (some unread) for the demo learner and lecturer,
 // the demo learner's course footprints over several days, whom he follows and what he has studied; and two
 // lecturers of the personal centre's own, each with videos in every review state.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 import { DEFAULT_AVATAR, seedPassword } from './index'
 import { SEED_VIDEO_CLIP } from './knowledge'

@@ -1,7 +1,7 @@
 // The seed of the short-video tab and the player: the tab's slides, more videos in every class (the demo
 // learner's own among them, in each review state), the report reasons, and a comment thread on the first
 // video that runs past one page, with reply threads that run past one page of their own.
-import { picturePath } from '../media/pictures'
+import { picturePath } from '../domain/pictures'
 import type { Store } from '../store'
 import { FIRST_VIDEO_ID, SEED_VIDEO_CLIP } from './knowledge'
 import { APPROVED, IN_REVIEW, REFUSED } from '../store/videos'

@@ -15,12 +15,10 @@ import type { Answer, CommunityUser, Question } from '../../src/types/community'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { AnswerRecord } from '../store/answers'
 import { ASK_COST } from '../store/askPoints'
-import type { FileKind } from '../store/index'
 import { followCounts, type QuestionRecord } from '../store/questions'
 import { paging, positive } from '../domain/params'
+import { ownFileAt } from '../domain/uploads'
 import { absoluteUrl } from '../domain/wire'
-
-const UPLOAD_PATH = /^uploads\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/
 
 export const NOT_ENOUGH_POINTS_MSG = '积分余额不足'
 export const NO_QUESTION_MSG = '问题不存在'
@@ -54,13 +52,6 @@ function questionOf(ctx: SignedInContext, id: string | undefined): QuestionRecor
   return questionId === undefined ? undefined : ctx.store.questions.get(questionId)
 }
 
-/** True when `link` names a file of `kind` that the signed-in user uploaded. */
-function ownUpload(ctx: SignedInContext, link: string, kind: FileKind): boolean {
-  const name = UPLOAD_PATH.exec(link)?.[1]
-  const stored = name ? ctx.files.find(name) : undefined
-  return stored !== undefined && stored.kind === kind && stored.ownerId === ctx.user.id
-}
-
 function pictureLinks(text: string | undefined): string[] | undefined {
   let parsed: unknown
   try {
@@ -83,8 +74,8 @@ export default [
     if (askTextTooLong(content)) return fail(CODE_REFUSED, ASK_TEXT_TOO_LONG_MSG)
     const thumbs = pictureLinks(p.thumbs)
     const video = p.video ?? ''
-    if (!thumbs || !thumbs.every((t) => ownUpload(ctx, t, 'image'))) return fail(CODE_REFUSED, '图片无效，请重新上传')
-    if (video !== '' && !ownUpload(ctx, video, 'video')) return fail(CODE_REFUSED, '视频无效，请重新上传')
+    if (!thumbs || !thumbs.every((t) => ownFileAt(ctx, t, 'image'))) return fail(CODE_REFUSED, '图片无效，请重新上传')
+    if (video !== '' && !ownFileAt(ctx, video, 'video')) return fail(CODE_REFUSED, '视频无效，请重新上传')
     if (thumbs.length > picturePlaces(video !== '')) return fail(CODE_REFUSED, '图片过多')
     const userId = ctx.user.id
     const createdAt = ctx.options.now()

@@ -7,15 +7,11 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { randomToken } from '../secrets'
 import { LOCAL_ENGINE_APP_ID } from './live'
 import { positive } from '../domain/params'
-import { absoluteUrl } from '../domain/wire'
+import { absoluteUrl, pushAddress, twoDigits } from '../domain/wire'
 
 const TITLE_MAX = 100
 const NOT_A_LECTURER = '您还不是讲师，不能开播'
 const NOT_YOUR_ROOM = '只有主播可以操作'
-
-function pushAddress(ctx: SignedInContext, stream: string): string {
-  return `${ctx.baseUrl.replace(/^http/, 'rtmp')}live/${stream}`
-}
 
 /** The room's id when the signed-in user hosts it; none otherwise. */
 function ownRoom(ctx: SignedInContext, id: string | undefined): number | undefined {
@@ -35,8 +31,7 @@ function coverPath(ctx: SignedInContext, thumb: string | undefined): string | un
 /** "01:02:03" for a duration in milliseconds. */
 export function durationText(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`
+  return `${twoDigits(Math.floor(total / 3600))}:${twoDigits(Math.floor((total % 3600) / 60))}:${twoDigits(total % 60)}`
 }
 
 export default [
@@ -51,7 +46,7 @@ export default [
     let push: string
     if (media) {
       stream = media.stream
-      push = pushAddress(ctx, stream)
+      push = pushAddress(ctx.baseUrl, stream)
     } else {
       // The stream is named before the broadcast exists; the same draft serves until "CommonLive.Insert" takes it.
       const draft = ctx.store.broadcasts.draft(lecturer.id) ?? {
@@ -60,7 +55,7 @@ export default [
         push: '',
       }
       stream = draft.stream
-      push = pushAddress(ctx, stream)
+      push = pushAddress(ctx.baseUrl, stream)
       ctx.store.broadcasts.putDraft({ teacherId: lecturer.id, stream, push })
     }
     const config: LiveStartConfig = {

@@ -8,6 +8,7 @@ import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import { scramble } from '../scramble'
 import type { CourseRecord as StoredCourse } from '../store/courses'
 import type { LessonRecord } from '../store/courseContent'
+import { mayStudyCourse, mayStudyLesson, owns } from '../domain/courseAccess'
 import { lessonState } from '../domain/lessonRooms'
 import { positive } from '../domain/params'
 import { absoluteUrl, chinaTime, payvalText } from '../domain/wire'
@@ -15,26 +16,9 @@ import { signerOf } from '../media'
 import { lessonRecordingUrls } from '../media/recordings'
 import { lessonStream } from '../store/lessonLives'
 
-const TRIAL = 1
 const EVALUATIONS_PER_PAGE = 20
 const PLAYABLE = new Set([2, 3])
 const MUST_BUY = '请先购买该课程'
-
-/** The course's own lecturer, a buyer, or anyone for a free course. */
-/** Who asks: the store and the signed-in user. */
-export type Learner = Pick<SignedInContext, 'store' | 'user'>
-
-export function owns(ctx: Learner, course: StoredCourse): boolean {
-  return course.teacherId === ctx.user.id || ctx.store.purchases.has(ctx.user.id, course.id)
-}
-
-export function mayStudyCourse(ctx: Learner, course: StoredCourse): boolean {
-  return course.paytype === 0 || owns(ctx, course)
-}
-
-export function mayStudyLesson(ctx: Learner, course: StoredCourse, lesson: LessonRecord): boolean {
-  return lesson.status === TRIAL || mayStudyCourse(ctx, course)
-}
 
 function mediaUrl(ctx: SignedInContext, path: string): string {
   return path ? scramble(absoluteUrl(ctx.baseUrl, path), ctx.options.scrambleAlphabet) : ''

@@ -6,10 +6,10 @@ import { isPhone, PHONE_MESSAGE } from '../../src/features/account/rules'
 import type { ConsignableCourse, LecturerHome } from '../../src/types/lecturer'
 import { defineService, fail, ok, type SignedInContext } from '../http/registry'
 import type { CourseRecord } from '../store/courses'
-import type { FileKind } from '../store/files'
 import { courseSummary } from './course'
 import { parseLike } from './match'
 import { paging, positive } from '../domain/params'
+import { ownUpload } from '../domain/uploads'
 import { absoluteUrl } from '../domain/wire'
 
 const NOT_A_LECTURER = '您还不是讲师'
@@ -19,15 +19,9 @@ const FEEDBACK_MAX = 500
 /** The home page lists a lecturer's courses in one piece. */
 const HOME_COURSES = 100
 
-/**
- * The stored file an address names, when it is one of the user's own uploads of the given kind. Only
- * addresses this server handed out ("<base>uploads/<name>") qualify.
- */
-export function ownUpload(ctx: SignedInContext, address: string | undefined, kind: FileKind = 'image'): string | undefined {
-  const prefix = ctx.baseUrl + 'uploads/'
-  if (!address?.startsWith(prefix)) return undefined
-  const stored = ctx.files.find(address.slice(prefix.length))
-  return stored && stored.ownerId === ctx.user.id && stored.kind === kind ? address : undefined
+/** The address, when it names a picture of the user's own uploads. */
+function ownPicture(ctx: SignedInContext, address: string | undefined): string | undefined {
+  return ownUpload(ctx, address, 'image') ? address : undefined
 }
 
 /** The qualification pictures: the JSON text of a list of the applicant's own uploads, at least one. */
@@ -39,7 +33,7 @@ function certificates(ctx: SignedInContext, text: string | undefined): string[] 
     return undefined
   }
   if (!Array.isArray(value) || value.length === 0 || value.length > CERTIFICATES_MAX) return undefined
-  const own = value.map((v) => (typeof v === 'string' ? ownUpload(ctx, v) : undefined))
+  const own = value.map((v) => (typeof v === 'string' ? ownPicture(ctx, v) : undefined))
   return own.every((v): v is string => v !== undefined) ? own : undefined
 }
 
@@ -115,10 +109,10 @@ export default [
     const mobile = p.mobile ?? ''
     if (!isPhone(mobile)) return fail(CODE_REFUSED, PHONE_MESSAGE)
     const pictures = {
-      selfImage: ownUpload(ctx, p.self_image),
-      idFront: ownUpload(ctx, p.id_front),
-      idReverse: ownUpload(ctx, p.id_reverse),
-      idHand: ownUpload(ctx, p.id_hand),
+      selfImage: ownPicture(ctx, p.self_image),
+      idFront: ownPicture(ctx, p.id_front),
+      idReverse: ownPicture(ctx, p.id_reverse),
+      idHand: ownPicture(ctx, p.id_hand),
     }
     const certification = certificates(ctx, p.certification)
     if (Object.values(pictures).some((v) => v === undefined) || !certification) return fail(CODE_REFUSED, '图片无效，请重新上传')
@@ -133,7 +127,7 @@ export default [
     if (content.trim() === '') return fail(CODE_REFUSED, '请输入反馈内容')
     if ([...content].length > FEEDBACK_MAX) return fail(CODE_REFUSED, `反馈内容最多${FEEDBACK_MAX}字`)
     const thumb = p.thumb ?? ''
-    if (thumb !== '' && !ownUpload(ctx, thumb)) return fail(CODE_REFUSED, '图片无效，请重新上传')
+    if (thumb !== '' && !ownPicture(ctx, thumb)) return fail(CODE_REFUSED, '图片无效，请重新上传')
     ctx.store.lecturerPages.addFeedback({ userId: ctx.user.id, content, thumb, createdAt: ctx.options.now() })
     return ok([], '提交成功')
   }),

@@ -12,7 +12,7 @@ import { memberServices } from './commonLiveUsers'
 import { isLecturer, isStudent, lessonLive, lessonOfStream, lessonRoom, lessonState, type LessonRoom } from '../domain/lessonRooms'
 import { LOCAL_ENGINE_APP_ID } from './live'
 import { positive } from '../domain/params'
-import { absoluteUrl } from '../domain/wire'
+import { absoluteUrl, pushAddress } from '../domain/wire'
 
 const LIVE = 1
 const ENDED = 2
@@ -21,10 +21,6 @@ const NOT_A_STUDENT = '您不是本班学员，不能进入该直播'
 const NOT_THE_LECTURER = '只有本课程讲师可以操作'
 
 const scrambled = (ctx: SignedInContext, text: string) => scramble(text, ctx.options.scrambleAlphabet)
-
-function pushAddress(ctx: SignedInContext, stream: string): string {
-  return `${ctx.baseUrl.replace(/^http/, 'rtmp')}live/${stream}`
-}
 
 function teacherOf(ctx: SignedInContext, room: LessonRoom) {
   const teacher = ctx.store.users.get(room.course.teacherId)
@@ -92,7 +88,7 @@ export default [
     if (live.state === ENDED) return fail(CODE_REFUSED, '该课时直播已结束')
     return ok({
       stream: live.stream,
-      push: pushAddress(ctx, live.stream),
+      push: pushAddress(ctx.baseUrl, live.stream),
       chatserver: ctx.baseUrl + CHAT_NAMESPACE.slice(1),
       sound_appid: scrambled(ctx, LOCAL_ENGINE_APP_ID),
       liveuid: room.course.teacherId,
@@ -107,7 +103,7 @@ export default [
     if ('failed' in room) return room
     const live = lessonLive(ctx.store, room)
     if (live.state === ENDED) return fail(CODE_REFUSED, '该课时直播已结束')
-    if (p.push !== pushAddress(ctx, live.stream)) return fail(CODE_REFUSED, '直播配置已失效，请重新进入')
+    if (p.push !== pushAddress(ctx.baseUrl, live.stream)) return fail(CODE_REFUSED, '直播配置已失效，请重新进入')
     ctx.store.lessonLives.setState(room.lesson.id, room.classId, LIVE, ctx.options.now())
     return ok([])
   }),

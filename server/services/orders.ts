@@ -12,7 +12,7 @@ import { wxSign } from '../pay/signatures'
 import { randomToken } from '../secrets'
 import type { PayId } from '../store/orders'
 import { positive } from '../domain/params'
-import { absoluteUrl } from '../domain/wire'
+import { absoluteUrl, chinaStamp } from '../domain/wire'
 
 const METHODS: Record<1 | 2, Omit<PayMethod, 'id'>> = {
   1: { name: '支付宝', thumb: '' },
@@ -25,11 +25,7 @@ const EVALUATION_MAX = 200
 const BOUGHT_MSG = '您已购买过该课程'
 
 function orderNumber(now: number): string {
-  const d = new Date(now)
-  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
-    .join('')
-  return stamp + String(randomInt(1_000_000)).padStart(6, '0')
+  return chinaStamp(now) + String(randomInt(1_000_000)).padStart(6, '0')
 }
 
 export default [

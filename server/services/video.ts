@@ -8,6 +8,7 @@ import type { VideoMarkStore } from '../store/videoMarks'
 import { IN_REVIEW, isApproved, type VideoQuery, type VideoWithUser } from '../store/videos'
 import { parseLike } from './match'
 import { paging, positive } from '../domain/params'
+import { ownUpload } from '../domain/uploads'
 import { absoluteUrl } from '../domain/wire'
 
 const INVALID_MATCH = '搜索条件无效'
@@ -67,14 +68,6 @@ function markServices<
 export function videoPage(ctx: SignedInContext, query: VideoQuery) {
   const { rows, count } = ctx.store.videos.list(query)
   return ok({ data: rows.map((v) => shortVideo(v, ctx)), count })
-}
-
-/** The file of this user's that an upload answer's address names, when it is one of ours. */
-function ownUpload(ctx: SignedInContext, address: string) {
-  const prefix = ctx.baseUrl + 'uploads/'
-  if (!address.startsWith(prefix)) return undefined
-  const file = ctx.files.find(address.slice(prefix.length))
-  return file && file.ownerId === ctx.user.id ? file : undefined
 }
 
 export default [

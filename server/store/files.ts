@@ -245,6 +245,7 @@ export class FileStorage {
 
   private async remove(tempName: string): Promise<void> {
     this.pending.delete(tempName)
+    // A temporary file that is already gone (never written) leaves nothing to remove.
     await unlink(join(this.dir, tempName)).catch(() => undefined)
   }
 }

@@ -2,19 +2,19 @@
 // appended, and a refused page changes nothing.
 import { useTimeoutFn } from '@vueuse/core'
 import { ref, type Ref } from 'vue'
+import { keepAsItWas } from '@/js/nb'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/runtime'
+import { useAsyncState } from './asyncState'
 import { mergePage } from './paging'
 
 export function usePagedList<Row>(load: (page: number) => Promise<Row[]>) {
   const list = ref([]) as Ref<Row[]>
   const page = ref(1)
+  const { state, track } = useAsyncState()
 
   function get(): void {
     const asked = page.value
-    load(asked).then(
-      (rows) => (list.value = mergePage(list.value, rows, asked)),
-      () => {},
-    )
+    track(load(asked)).then((rows) => (list.value = mergePage(list.value, rows, asked)), keepAsItWas)
   }
 
   function refresh(): void {
@@ -27,7 +27,7 @@ export function usePagedList<Row>(load: (page: number) => Promise<Row[]>) {
     get()
   }
 
-  return { list, page, get, refresh, more }
+  return { list, page, state, get, refresh, more }
 }
 
 const PULL_CLOSE_MS = 1000

@@ -7,6 +7,7 @@ export function setBadgeNumber(count: number): void {
   badge = count
   const nav = navigator as Navigator & { setAppBadge?(n: number): Promise<void>; clearAppBadge?(): Promise<void> }
   const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
+  // A browser that keeps no badge, or does not allow it here, refuses: the count is only a hint.
   done?.catch(() => {})
 }
 

@@ -8,6 +8,7 @@ type Lockable = ScreenOrientation & { lock?(orientation: 'landscape'): Promise<v
 
 function lockLandscape(): void {
   const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as Lockable | undefined
+  // Refused outside full screen: the page is laid out turned instead.
   orientation?.lock?.('landscape').catch(() => {})
 }
 

@@ -12,6 +12,7 @@ import { FLV_LIVE, HLS_LIVE } from '../../../src/features/live/player/liveTuning
 import { livePullUrl, signerOf } from '../../media'
 import type { StandinOptions } from '../../options'
 import { lessonLive, lessonRoom, mayWatch } from '../../domain/lessonRooms'
+import { queryText } from '../../domain/params'
 import type { Store } from '../../store'
 
 export const LESSON_WEB_PATH = '/ZEPTRA/'
@@ -67,8 +68,6 @@ const PAGE = `<!doctype html>
 `
 
 type Query = Record<'courseid' | 'lessonid' | 'gradeid' | 'id' | 'token', string | string[] | undefined>
-const one = (value: string | string[] | undefined): string => (Array.isArray(value) ? value[0] : value) ?? ''
-
 export function registerLessonWeb(app: FastifyInstance, options: StandinOptions, store: Store, baseUrl: () => string): void {
   app.get(LESSON_WEB_PATH, async (_request, reply) => {
     reply.header('content-security-policy', POLICY).header('cache-control', 'no-store').type('text/html; charset=utf-8')
@@ -85,9 +84,9 @@ export function registerLessonWeb(app: FastifyInstance, options: StandinOptions,
   app.get<{ Querystring: Query }>(`${LESSON_WEB_PATH}api/lesson`, async (request, reply) => {
     const q = request.query
     reply.header('cache-control', 'no-store')
-    const user = store.users.authenticate(one(q.id), one(q.token), options.now())
+    const user = store.users.authenticate(queryText(q.id), queryText(q.token), options.now())
     if (!user) return reply.code(401).send({ msg: '登录已失效，请重新登录' })
-    const room = lessonRoom(store, { courseid: one(q.courseid), lessonid: one(q.lessonid), gradeid: one(q.gradeid) })
+    const room = lessonRoom(store, { courseid: queryText(q.courseid), lessonid: queryText(q.lessonid), gradeid: queryText(q.gradeid) })
     if (!room) return reply.code(404).send({ msg: '直播课时不存在' })
     if (!mayWatch(store, room, user.id)) return reply.code(403).send({ msg: '您不是本班学员，不能观看该直播' })
     const live = lessonLive(store, room)

@@ -3,12 +3,13 @@
 import type { ResultBody } from '@/api'
 // The request module itself rather than all of NB: the sign-in page is the first screen, and needs neither the
 // signature nor the payment helpers.
+import { unsettled } from '@/js/nb/refusal'
 import { sendRecord, sendRequest } from '@/js/nb/request'
 import type { ThirdLoginRecord, UserInfo } from '@/types/user'
 
 /** Swallows a failure code: the client has shown its message, and the page stays as it was. */
 function quietly<T>(call: Promise<T>): Promise<T> {
-  return call.catch(() => new Promise<never>(() => {}))
+  return call.catch(unsettled)
 }
 
 export function getLoginTypes(): Promise<string[]> {

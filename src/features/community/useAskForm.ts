@@ -2,9 +2,10 @@
 // picked), publishing at the stated cost, and asking again while the points last.
 import { computed, reactive, ref } from 'vue'
 import { globalData } from '@/app/globalData'
-import { NB } from '@/js/nb'
+import { keepAsItWas, NB } from '@/js/nb'
 import { picker } from '@/platform/picker'
-import { navigateBack, showActionSheet, showLoading, showModal, showToast } from '@/runtime'
+import { goBack } from '@/composables/goBack'
+import { showActionSheet, showLoading, showModal, showToast } from '@/runtime'
 import type { AskQuota } from '@/types/community'
 import { addQuestion, getRelease, quotaFromQuery, uploadAttachment } from './api'
 import { ASK_TEXT_TOO_LONG_MSG, askTextTooLong, picturePlaces } from './rules'
@@ -31,7 +32,7 @@ export function showNoPointsModal(): Promise<unknown> {
   return showModal({ content: NO_POINTS_TEXT, confirmText: '知道了', showCancel: false })
 }
 
-const leave = () => void navigateBack().catch(() => {})
+const leave = () => goBack()
 
 export function useAskForm() {
   const releaseDic = ref<AskQuota>({ is_push: 0, deduction: 0, balance: 0 })
@@ -74,6 +75,7 @@ export function useAskForm() {
     if (free <= 0) return
     picker.chooseImage({ count: free, sourceType: ['album', 'camera'] }).then(
       (picked) => picked.tempFilePaths.slice(0, free).forEach((path) => uploadImageToservice(path, 'image')),
+      // A cancelled pick changes nothing.
       () => {},
     )
   }
@@ -89,6 +91,7 @@ export function useAskForm() {
         videoDic.value = { thumb: picked.thumbTempFilePath || globalData.weburl + 'logo80.png' }
         uploadImageToservice(picked.tempFilePath, 'video')
       },
+      // A cancelled pick changes nothing.
       () => {},
     )
   }
@@ -100,11 +103,13 @@ export function useAskForm() {
     }
     showActionSheet({ itemList: ['图片', '视频'] }).then(
       ({ tapIndex }) => (tapIndex === 0 ? doSelctedImage() : doSelctedVideo()),
+      // A dismissed sheet changes nothing.
       () => {},
     )
   }
 
   function doAddImageOrVideo(): void {
+    // A declined camera notice adds nothing.
     NB.checkAppSystemAuth(CAMERA_NOTICE).then(handleScon, () => {})
   }
 
@@ -123,17 +128,14 @@ export function useAskForm() {
   }
 
   function checkPublish(): void {
-    getRelease().then(
-      (quota) => {
-        if (Number(quota.is_push) === 1) {
-          clearForm()
-          releaseDic.value = quota
-        } else {
-          void showNoPointsModal().then(leave)
-        }
-      },
-      () => {},
-    )
+    getRelease().then((quota) => {
+      if (Number(quota.is_push) === 1) {
+        clearForm()
+        releaseDic.value = quota
+      } else {
+        void showNoPointsModal().then(leave)
+      }
+    }, keepAsItWas)
   }
 
   function doPublish(): void {
@@ -162,6 +164,7 @@ export function useAskForm() {
   }
 
   function back(): void {
+    // A dismissed sheet keeps the form.
     showActionSheet({ itemList: ['放弃发布'] }).then(leave, () => {})
   }
 

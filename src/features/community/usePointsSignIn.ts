@@ -3,6 +3,7 @@
 // from elsewhere meanwhile) shows the server's reason and brings the page up to date.
 import { computed, ref } from 'vue'
 import { oneAtATime } from '@/composables/oneAtATime'
+import { keepAsItWas } from '@/js/nb'
 import { onShow, showToast } from '@/runtime'
 import type { PointsHistory } from '@/types/community'
 import { pointsHistory, signIn } from './api'
@@ -14,7 +15,7 @@ export function usePointsSignIn() {
   function reload(): void {
     pointsHistory(1).then(
       ({ balance, is_sign, sign_points, days }) => (status.value = { balance, is_sign, sign_points, days }),
-      () => {},
+      keepAsItWas,
     )
   }
   onShow(reload)

@@ -5,7 +5,6 @@ import type { CategoryEntry } from '@/types/category'
 import { withMoreEntry } from './classGrid'
 import { useClassFilter } from './useClassFilter'
 import { courseDetailUrl } from './gate'
-import { rowsOf } from '@/composables/paging'
 import { addSearchHistory, historysearch } from './storage'
 
 const classes = (n: number): CategoryEntry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `类${i + 1}`, thumb: '' }))
@@ -35,12 +34,6 @@ describe('search history', () => {
     expect(history).toHaveLength(10)
     expect(history[0]).toBe('词1')
     expect(history.at(-1)).toBe('词10')
-  })
-})
-
-describe('list answers', () => {
-  it.each([[null], [{}], [{ data: 'x' }], ['text'], [{ data: null, count: 3 }]])('a malformed answer %j yields no rows', (info) => {
-    expect(rowsOf(info as never)).toEqual([])
   })
 })
 

@@ -18,6 +18,7 @@ export function courseDetailUrl(id: string | number, from?: GateFrom): string {
 
 /** Where course cards show: the detail's code is fetched and run in idle time, so a tap finds it ready. */
 export function prefetchClassdetail(): void {
+  // A failed fetch is tried again by the tap.
   afterFirstPaint(() => void preloadPage(COURSE_DETAIL).catch(() => {}))
 }
 
@@ -25,7 +26,7 @@ export function gotoClassdetail(id: string | number, from?: GateFrom): Promise<v
   const check = NB.sendRequest('CourseFootprint.Check', { course_id: id })
   // Where the code has not arrived yet, it is fetched while the server checks the visit, not after; the
   // check goes out first, since starting the fetch takes the main thread a while.
-  preloadPage(COURSE_DETAIL).catch(() => {})
+  preloadPage(COURSE_DETAIL).catch(() => {}) // a failed fetch is tried again by the page change
   return check.then(
     () => navigateTo({ url: courseDetailUrl(id, from) }).then(() => undefined),
     (failure: ResultBody) => {

@@ -7,6 +7,7 @@ import { queryText } from '@/composables/queryText'
 import { onLoad, setNavigationBarTitle } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import { mergePage } from '@/composables/paging'
+import { keepAsItWas } from '@/js/nb'
 
 /** The tab bar and the grey strip under it. */
 const CHROME_HEIGHT = 44 + 8
@@ -25,13 +26,10 @@ export function useClassList<Row>(
 
   function getData(): void {
     const asked = { classid: secondId.value, page: page.value }
-    rowsOfPage(asked.classid, asked.page).then(
-      (answer) => {
-        // An answer for a tab the user has left since is dropped.
-        if (asked.classid === secondId.value) rows.value = mergePage(rows.value, answer, asked.page)
-      },
-      () => {},
-    )
+    rowsOfPage(asked.classid, asked.page).then((answer) => {
+      // An answer for a tab the user has left since is dropped.
+      if (asked.classid === secondId.value) rows.value = mergePage(rows.value, answer, asked.page)
+    }, keepAsItWas)
   }
 
   function changeTab(index: number, entry: CategoryEntry): void {
@@ -55,13 +53,10 @@ export function useClassList<Row>(
   onLoad((query) => {
     if (query.name) void setNavigationBarTitle({ title: queryText(query.name) })
     scrollH.value = windowHeight - CHROME_HEIGHT
-    children(String(query.id ?? '')).then(
-      (found) => {
-        list.value = found
-        if (found.length > 0) changeTab(0, found[0])
-      },
-      () => {},
-    )
+    children(String(query.id ?? '')).then((found) => {
+      list.value = found
+      if (found.length > 0) changeTab(0, found[0])
+    }, keepAsItWas)
   })
   return { list, currentTab, secondId, page, rows, scrollH, changeTab, refresh, loadMore }
 }

@@ -7,6 +7,7 @@ import type { LecturerHome } from '@/types/lecturer'
 import type { PublicRoom } from '@/types/live'
 import type { ShortVideo } from '@/types/video'
 import { lecturerHome, lecturerRooms, lecturerVideos, setAttent } from './api'
+import { keepAsItWas } from '@/js/nb'
 
 export const HOME_TABS = ['课程', '视频', '直播'] as const
 
@@ -25,10 +26,7 @@ export function useLecturerHome() {
   function load(query: { ID?: string; from?: string }): void {
     isFromLive.value = !!query.from
     touid.value = query.ID ?? ''
-    lecturerHome(touid.value).then(
-      (home) => (infodic.value = home),
-      () => {},
-    )
+    lecturerHome(touid.value).then((home) => (infodic.value = home), keepAsItWas)
     videos.refresh()
     rooms.refresh()
   }
@@ -36,10 +34,7 @@ export function useLecturerHome() {
   function follow(): void {
     const home = infodic.value
     if (!home) return
-    setAttent(touid.value, Number(home.isattent) === 0 ? 1 : 0).then(
-      (state) => (home.isattent = state),
-      () => {},
-    )
+    setAttent(touid.value, Number(home.isattent) === 0 ? 1 : 0).then((state) => (home.isattent = state), keepAsItWas)
   }
 
   /** The end of the page: the next page of the tab on show. */

@@ -5,6 +5,7 @@ import { useDelayedBack } from '@/composables/useDelayedBack'
 import { showToast } from '@/runtime'
 import { applySettlement } from './api'
 import { pickAndUpload } from './pickUpload'
+import { keepAsItWas } from '@/js/nb'
 
 export const SETTLEMENT_NOTICE = 'Kestavo对照片/摄像头权限申请说明：便于您使用该功能上传您的照片/图片用于入驻申请。'
 export const SENT_MESSAGE = '提交成功，请耐心等待审核'
@@ -37,6 +38,7 @@ export function useSettlementForm() {
         if (slot === 4) zizhiList.value = [...zizhiList.value, url]
         else pictures.value = pictures.value.map((p, i) => (i === slot ? url : p))
       },
+      // A declined notice or a cancelled pick keeps the slot; a failed upload was toasted by the upload.
       () => {},
     )
   }
@@ -54,13 +56,10 @@ export function useSettlementForm() {
       id_reverse: back,
       id_hand: hand,
       certification: JSON.stringify(zizhiList.value),
-    }).then(
-      () => {
-        showToast({ title: SENT_MESSAGE, icon: 'none' })
-        goBack()
-      },
-      () => {},
-    )
+    }).then(() => {
+      showToast({ title: SENT_MESSAGE, icon: 'none' })
+      goBack()
+    }, keepAsItWas)
   }
 
   return { form, pictures, zizhiList, enabled, upload, apply }

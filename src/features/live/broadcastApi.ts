@@ -3,14 +3,13 @@
 // page and the add-goods page show themselves.
 import type { ResultBody } from '@/api'
 import { directUpload } from '@/js/cos'
-import { NB } from '@/js/nb'
+import { NB, unsettled } from '@/js/nb'
 import { showToast } from '@/runtime'
 import type { LiveStartConfig, LiveSummary, ShelfCourse } from '@/types/broadcast'
 import type { CategoryEntry } from '@/types/category'
 import { rowsOf } from '@/composables/paging'
 
 const SHELF_PAGE = 20
-const never = () => new Promise<never>(() => {})
 
 export function toastMsg(failure: unknown): void {
   const msg = (failure as ResultBody | undefined)?.msg
@@ -28,7 +27,7 @@ export function insertLive(params: { title: string; classid: number | string; th
 
 /** The uploaded cover's address; no file stored settles nothing. */
 export function uploadCover(filePath: string): Promise<string> {
-  return directUpload(filePath, 'App.Upload.Upload').then((r) => r.url_all, never)
+  return directUpload(filePath, 'App.Upload.Upload').then((r) => r.url_all, unsettled)
 }
 
 export function endLive(id: string | number): Promise<LiveSummary> {
@@ -36,11 +35,11 @@ export function endLive(id: string | number): Promise<LiveSummary> {
 }
 
 export function makeAssistant(roomId: string | number, touid: string | number): Promise<number> {
-  return NB.sendRequest('CommonLiveManage.Insert', { id: roomId, touid }, true).then((info) => Number(info.is_manage) || 0, never)
+  return NB.sendRequest('CommonLiveManage.Insert', { id: roomId, touid }, true).then((info) => Number(info.is_manage) || 0, unsettled)
 }
 
 export function removeAssistant(isManage: string | number): Promise<void> {
-  return NB.sendRequest('CommonLiveManage.Delete', { id: isManage }, true).then(() => undefined, never)
+  return NB.sendRequest('CommonLiveManage.Delete', { id: isManage }, true).then(() => undefined, unsettled)
 }
 
 /** `roomId`: the room whose goods are being added; the lecturer's shelf sends none. */
@@ -57,7 +56,7 @@ export function consignedCourses(roomId: string | number | undefined, page: numb
 export function addRoomGoods(roomId: string | number, courseId: string | number, saleId: string | number): Promise<void> {
   return NB.sendRequest('CommonLiveCourse.Insert', { common_live_id: roomId, course_id: courseId, course_sale_id: saleId }, true).then(
     () => undefined,
-    never,
+    unsettled,
   )
 }
 

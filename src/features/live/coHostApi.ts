@@ -1,21 +1,19 @@
 // The co-hosting services of a live room. The viewer's request shows the loading indicator, so its refusal
 // is the request client's toast; the host's calls show nothing, and their failures leave the page as it was.
 // Public rooms and lessons offer the same services under two family names.
-import { NB } from '@/js/nb'
+import { NB, unsettled } from '@/js/nb'
 import type { RoomMember } from '@/types/room'
 import { rowsOf } from '@/composables/paging'
 
 /** The family that holds a room's member and co-host services: public rooms' or lessons'. */
 export type MemberFamily = 'CommonLiveUsers' | 'LiveUsers'
 
-const never = () => new Promise<never>(() => {})
-
 // Both families take and answer the same shapes, so the public family's typing serves for both.
 const name = <S extends string>(family: MemberFamily, service: S) => `${family}.${service}` as `CommonLiveUsers.${S}`
 
 /** Resolves when the request is registered; a refusal is the request client's toast and settles nothing. */
 export function requestCoHost(stream: string, family: MemberFamily = 'CommonLiveUsers'): Promise<void> {
-  return NB.sendRequest(name(family, 'LienMai'), { stream }, true).then(() => undefined, never)
+  return NB.sendRequest(name(family, 'LienMai'), { stream }, true).then(() => undefined, unsettled)
 }
 
 /** Clears the viewer's own request state; nobody waits for or reads the answer. */

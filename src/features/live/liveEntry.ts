@@ -1,11 +1,7 @@
 // The room record as the live pages use it. The record comes from the server, but a field of the wrong type
 // must not break a page: texts are read as texts, numbers as numbers, and a record with no lecturer is none.
 import type { LiveEntry, LiveTeacher } from '@/types/room'
-import { numberField, textField } from './messages'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+import { isRecord, numberField, textField } from './messages'
 
 export function readTeacher(value: unknown): LiveTeacher | undefined {
   if (!isRecord(value)) return undefined

@@ -55,7 +55,8 @@ export function numberField(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain record: an object that is no list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 

@@ -2,12 +2,11 @@
 // Loading indicators are as each service's callers need them; a refusal the request client does not show by
 // itself (no loading indicator) is shown here where the room's pages show it.
 import type { PagedResult, ResultBody } from '@/api'
-import { NB } from '@/js/nb'
+import { NB, unsettled } from '@/js/nb'
 import { showToast } from '@/runtime'
 import type { LiveEntry, LiveTeacher, ReportReason, RoomGoods } from '@/types/room'
 
 const GOODS_PAGE = 20
-const never = () => new Promise<never>(() => {})
 
 export function enterRoom(id: string | number): Promise<LiveEntry> {
   return NB.sendRequest('CommonLive.Enter', { id })
@@ -23,7 +22,7 @@ export function reportRoom(liveid: string | number, reason: string, des: string)
     () => undefined,
     (failure: ResultBody) => {
       if (typeof failure?.msg === 'string' && failure.msg) showToast({ title: failure.msg, icon: 'none' })
-      return never()
+      return unsettled()
     },
   )
 }
@@ -34,16 +33,16 @@ export function roomGoods(roomId: string | number, page: number): Promise<PagedR
 
 /** Takes a course off a room's goods; a refusal is the request client's toast and settles nothing. */
 export function removeRoomGoods(id: string | number): Promise<void> {
-  return NB.sendRequest('CommonLiveCourse.Delete', { id }, true).then(() => undefined, never)
+  return NB.sendRequest('CommonLiveCourse.Delete', { id }, true).then(() => undefined, unsettled)
 }
 
 /** "关注" on the live screens: follows the room's lecturer; a refusal is the request client's toast and settles nothing. */
 export function followLecturer(teacher: LiveTeacher | undefined): Promise<void> {
-  if (!teacher) return never()
-  return NB.sendRequest('Attent.SetAttent', { touid: teacher.id, type: 1 }, true).then(() => undefined, never)
+  if (!teacher) return unsettled()
+  return NB.sendRequest('Attent.SetAttent', { touid: teacher.id, type: 1 }, true).then(() => undefined, unsettled)
 }
 
 /** The word filter a chat line passes; a refusal is the request client's toast and settles nothing. */
 export function checkWord(text: string): Promise<void> {
-  return NB.sendRequest('Home.CheckWord', { text }, true).then(() => undefined, never)
+  return NB.sendRequest('Home.CheckWord', { text }, true).then(() => undefined, unsettled)
 }

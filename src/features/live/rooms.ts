@@ -31,6 +31,7 @@ export function doDeatil(room: Pick<PublicRoom, 'id'>, opts: { backWhenLive?: bo
       if (opts.backWhenLive && flagIs(check?.islive, 1))
         return navigateBack({ delta: 1 }).then(
           () => undefined,
+          // On the entry tab there is nothing to go back to; it stays.
           () => undefined,
         )
       const target = roomTarget(room.id, check)

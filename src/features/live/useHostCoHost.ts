@@ -6,6 +6,7 @@ import { onUnload, showToast } from '@/runtime'
 import type { RoomMember } from '@/types/room'
 import { coHostApplicants, decideCoHost, type MemberFamily } from './coHostApi'
 import { sameId, type RoomMessage } from './messages'
+import { keepAsItWas } from '@/js/nb'
 
 const SHOW_CO_HOST_DELAY = 1500
 
@@ -29,10 +30,7 @@ export function useHostCoHost(options: HostCoHostOptions) {
   const family: [MemberFamily] | [] = options.family ? [options.family] : []
 
   function getApplyList(): void {
-    void coHostApplicants(options.stream(), ...family).then(
-      (rows) => (applyList.value = rows),
-      () => {},
-    )
+    void coHostApplicants(options.stream(), ...family).then((rows) => (applyList.value = rows), keepAsItWas)
   }
 
   function showlinklist(): void {

@@ -94,6 +94,7 @@ export function useHostScreen(profile: HostProfile) {
           })
         }
       },
+      // A dismissed sheet changes nothing.
       () => {},
     )
   }

@@ -1,7 +1,7 @@
 // The live tab's loading: the app configuration with its update offer (once per run), the class grid and the
 // recommended rooms, and the sign-in check on every show.
 import { ref } from 'vue'
-import { NB } from '@/js/nb'
+import { keepAsItWas, NB } from '@/js/nb'
 import { getSystemInfoSync, onShow, onUnload, openURL, reLaunch, showModal } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
 import type { PublicRoom } from '@/types/live'
@@ -13,27 +13,24 @@ import { updateOffer } from './update'
 const SHOW_RELOAD_DELAY = 100
 
 export function offerUpdate(): void {
-  NB.sendRequest('Home.GetConfig', {}).then(
-    (info) => {
-      const config = Array.isArray(info) ? info[0] : undefined
-      if (!config || typeof config !== 'object') return
-      GetConfig.set(config)
-      const system = getSystemInfoSync()
-      const offer = updateOffer(config, system.platform, system.appVersion)
-      if (!offer) return
-      void showModal({
-        title: '版本更新',
-        content: offer.note,
-        cancelText: '取消',
-        cancelColor: '#323232',
-        confirmText: '去更新',
-        confirmColor: '#1C63FE',
-      }).then((r) => {
-        if (r.confirm) openURL(offer.url)
-      })
-    },
-    () => {},
-  )
+  NB.sendRequest('Home.GetConfig', {}).then((info) => {
+    const config = Array.isArray(info) ? info[0] : undefined
+    if (!config || typeof config !== 'object') return
+    GetConfig.set(config)
+    const system = getSystemInfoSync()
+    const offer = updateOffer(config, system.platform, system.appVersion)
+    if (!offer) return
+    void showModal({
+      title: '版本更新',
+      content: offer.note,
+      cancelText: '取消',
+      cancelColor: '#323232',
+      confirmText: '去更新',
+      confirmColor: '#1C63FE',
+    }).then((r) => {
+      if (r.confirm) openURL(offer.url)
+    })
+  }, keepAsItWas)
 }
 
 export function useLiveTab() {
@@ -50,17 +47,11 @@ export function useLiveTab() {
   }
 
   function getClass(): void {
-    firstLevelLiveClasses().then(
-      (rows) => (classList.value = withMoreEntry(rows)),
-      () => {},
-    )
+    firstLevelLiveClasses().then((rows) => (classList.value = withMoreEntry(rows)), keepAsItWas)
   }
 
   function getData(): void {
-    recommendedRooms().then(
-      (rows) => (liveArray.value = rows),
-      () => {},
-    )
+    recommendedRooms().then((rows) => (liveArray.value = rows), keepAsItWas)
   }
 
   function load(): void {

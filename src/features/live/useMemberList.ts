@@ -2,15 +2,11 @@
 // lesson pages differ only in the service that pages the members.
 import { ref, shallowRef } from 'vue'
 import type { PagedResult } from '@/api'
+import { recordsOf } from '@/composables/paging'
 import type { RoomMember } from '@/types/room'
 import { numberField } from './messages'
 
 export type MemberPageLoader = (page: number) => Promise<PagedResult<RoomMember>>
-
-function rowsOf(answer: unknown): RoomMember[] {
-  const rows = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined
-  return Array.isArray(rows) ? rows.filter((r): r is RoomMember => r !== null && typeof r === 'object') : []
-}
 
 export function useMemberList(loadPage: MemberPageLoader) {
   const userList = shallowRef<RoomMember[]>([])
@@ -28,7 +24,7 @@ export function useMemberList(loadPage: MemberPageLoader) {
     loadPage(page).then(
       (answer) => {
         if (asked !== generation) return
-        const rows = rowsOf(answer)
+        const rows = recordsOf<RoomMember>(answer)
         usercount.value = numberField((answer as { count?: unknown } | null)?.count)
         if (page === 1) {
           userList.value = rows

@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { showToast } from '@/runtime'
 import type { ReportReason } from '@/types/room'
 import { reportReasons, reportRoom } from './roomApi'
+import { keepAsItWas } from '@/js/nb'
 
 export function useReportSheet(roomId: () => string | number) {
   const proList = shallowRef<ReportReason[]>([])
@@ -12,13 +13,10 @@ export function useReportSheet(roomId: () => string | number) {
   const showReport2 = ref(false)
 
   function getreportlist(): void {
-    reportReasons().then(
-      (reasons) => {
-        proList.value = Array.isArray(reasons) ? reasons.filter((r) => r && typeof r.name === 'string') : []
-        repSelIndex.value = 0
-      },
-      () => {},
-    )
+    reportReasons().then((reasons) => {
+      proList.value = Array.isArray(reasons) ? reasons.filter((r) => r && typeof r.name === 'string') : []
+      repSelIndex.value = 0
+    }, keepAsItWas)
   }
 
   function doJubao(): void {

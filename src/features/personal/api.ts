@@ -2,27 +2,23 @@
 // call leaves the page as it was.
 import type { ResultBody } from '@/api'
 import { NB } from '@/js/nb'
-import { rowsOf } from '@/composables/paging'
+import { firstOf, rowsOf } from '@/composables/paging'
 import type { FollowedUser, FootprintRow, MessageDigest, PersonalBaseInfo, StudyRecord, UserMessage } from '@/types/personal'
 
 export const LIST_LIMIT = 20
 
 /** The first element of an array answer, or nothing. */
-function first<T>(info: T[] | unknown): T | undefined {
-  return Array.isArray(info) ? (info[0] as T | undefined) : undefined
-}
-
 export function baseInfo(): Promise<PersonalBaseInfo | undefined> {
-  return NB.sendRequest('User.GetBaseInfo', {}).then((info) => first<PersonalBaseInfo>(info))
+  return NB.sendRequest('User.GetBaseInfo', {}).then((info) => firstOf<PersonalBaseInfo>(info))
 }
 
 /** -1 never applied, 0 in review, 1 approved, 2 refused; rejects on a failure code. */
 export function settledStatus(): Promise<number> {
-  return NB.sendRequest('Settled.Check', {}).then((info) => Number(first<{ status: unknown }>(info)?.status))
+  return NB.sendRequest('Settled.Check', {}).then((info) => Number(firstOf<{ status: unknown }>(info)?.status))
 }
 
 export function messageDigest(): Promise<MessageDigest | undefined> {
-  return NB.sendRequest('Message.GetNew', {}).then((info) => first<MessageDigest>(info))
+  return NB.sendRequest('Message.GetNew', {}).then((info) => firstOf<MessageDigest>(info))
 }
 
 /** `type` 3 course notices, 1 course comments, 2 system messages. */

@@ -5,6 +5,7 @@ import { useWindowPaging } from '@/composables/usePagedList'
 import { onLoad, showModal } from '@/runtime'
 import { clearFootprints, footprintPage } from './api'
 import { footprintGroups, mergeFootprints, type FootprintGroup } from './footprints'
+import { keepAsItWas } from '@/js/nb'
 
 export function useFootprints() {
   const groups = ref<FootprintGroup[]>([])
@@ -12,10 +13,7 @@ export function useFootprints() {
 
   function load(): void {
     const asked = page.value
-    footprintPage(asked).then(
-      (data) => (groups.value = mergeFootprints(groups.value, footprintGroups(data), asked)),
-      () => {},
-    )
+    footprintPage(asked).then((data) => (groups.value = mergeFootprints(groups.value, footprintGroups(data), asked)), keepAsItWas)
   }
 
   onLoad(load)
@@ -33,10 +31,7 @@ export function useFootprints() {
   function clear(): void {
     void showModal({ title: '确定清空课程足迹?', content: '', confirmText: '清空' }).then((answer) => {
       if (!answer.confirm) return
-      clearFootprints().then(
-        () => (groups.value = []),
-        () => {},
-      )
+      clearFootprints().then(() => (groups.value = []), keepAsItWas)
     })
   }
 

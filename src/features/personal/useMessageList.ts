@@ -5,6 +5,7 @@ import { usePageWindowHeight } from '@/composables/windowHeight'
 import { onLoad, showLoading } from '@/runtime'
 import type { UserMessage } from '@/types/personal'
 import { messageList } from './api'
+import { keepAsItWas } from '@/js/nb'
 
 export function useMessageList(type: 1 | 2 | 3) {
   const p = ref(1)
@@ -16,14 +17,11 @@ export function useMessageList(type: 1 | 2 | 3) {
     const asked = { p: p.value, lastid: lastid.value }
     // The request client takes the indicator down with the answer.
     showLoading({ title: '正在加载...', mask: false })
-    messageList(type, asked.p, asked.lastid).then(
-      (rows) => {
-        const shown = asked.p <= 1 || !list.value ? rows : [...list.value, ...rows]
-        list.value = shown
-        if (shown.length > 0) lastid.value = Number(shown[shown.length - 1].id)
-      },
-      () => {},
-    )
+    messageList(type, asked.p, asked.lastid).then((rows) => {
+      const shown = asked.p <= 1 || !list.value ? rows : [...list.value, ...rows]
+      list.value = shown
+      if (shown.length > 0) lastid.value = Number(shown[shown.length - 1].id)
+    }, keepAsItWas)
   }
 
   /** Pull-down: the same request as the first one. */

@@ -7,7 +7,7 @@ import { userinfo } from '@/js/nb/storage'
 import { signInState } from '@/features/course/detail/api'
 import { GetConfig } from '@/features/live/storage'
 import { openWebPage } from '@/features/webview/open'
-import { NB } from '@/js/nb'
+import { keepAsItWas, NB } from '@/js/nb'
 import { navigateTo, onLoad, onShow, showModal, showToast } from '@/runtime'
 import type { MenuItem } from '@/types/personal'
 import type { UserInfo } from '@/types/user'
@@ -56,31 +56,28 @@ export function useMineTab() {
   }
 
   function getData(): void {
-    baseInfo().then(
-      (info) => {
-        if (!info) return
-        ruzhu.value = String(info.ruzhu ?? '')
-        noread.value = Number(info.noread)
-        settled_status.value = Number(info.settled_status)
-        listTeacher.value = menuOf(info.list?.[0])
-        list.value = menuOf(info.list?.[1])
-        // A record without avatar is left as it is; with one, the profile comes in fresh from the server
-        // (this is how a change made in the profile editor reaches the stored record).
-        const record = userInfo.value
-        if (record && record.avatar) {
-          const fresh: UserInfo = {
-            ...record,
-            avatar: String(info.avatar ?? ''),
-            user_nickname: info.user_nickname,
-            sex: info.sex,
-            message_switch: info.message_switch,
-          }
-          userInfo.value = fresh
-          userinfo.set(fresh)
+    baseInfo().then((info) => {
+      if (!info) return
+      ruzhu.value = String(info.ruzhu ?? '')
+      noread.value = Number(info.noread)
+      settled_status.value = Number(info.settled_status)
+      listTeacher.value = menuOf(info.list?.[0])
+      list.value = menuOf(info.list?.[1])
+      // A record without avatar is left as it is; with one, the profile comes in fresh from the server
+      // (this is how a change made in the profile editor reaches the stored record).
+      const record = userInfo.value
+      if (record && record.avatar) {
+        const fresh: UserInfo = {
+          ...record,
+          avatar: String(info.avatar ?? ''),
+          user_nickname: info.user_nickname,
+          sex: info.sex,
+          message_switch: info.message_switch,
         }
-      },
-      () => {},
-    )
+        userInfo.value = fresh
+        userinfo.set(fresh)
+      }
+    }, keepAsItWas)
   }
 
   onShow(() => {
@@ -127,21 +124,18 @@ export function useMineTab() {
 
   function applyforsettle(): void {
     guarded(() =>
-      settledStatus().then(
-        (status) => {
-          if (status === NEVER_APPLIED) void navigateTo({ url: SETTLEMENT_FORM })
-          else if (status === IN_REVIEW) showToast({ title: '您的入驻申请正在飞快审核中', icon: 'none' })
-          else if (status === APPROVED) {
-            showToast({ title: '申请已通过', icon: 'none' })
-            getData()
-          } else if (status === REFUSED) {
-            void showModal({ title: '温馨提示', content: '您的入驻被拒绝', cancelText: '取消', confirmText: '重新入驻' }).then((answer) => {
-              if (answer.confirm) void navigateTo({ url: SETTLEMENT_FORM })
-            })
-          }
-        },
-        () => {},
-      ),
+      settledStatus().then((status) => {
+        if (status === NEVER_APPLIED) void navigateTo({ url: SETTLEMENT_FORM })
+        else if (status === IN_REVIEW) showToast({ title: '您的入驻申请正在飞快审核中', icon: 'none' })
+        else if (status === APPROVED) {
+          showToast({ title: '申请已通过', icon: 'none' })
+          getData()
+        } else if (status === REFUSED) {
+          void showModal({ title: '温馨提示', content: '您的入驻被拒绝', cancelText: '取消', confirmText: '重新入驻' }).then((answer) => {
+            if (answer.confirm) void navigateTo({ url: SETTLEMENT_FORM })
+          })
+        }
+      }, keepAsItWas),
     )
   }
 

@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue'
 import { onUnload, showModal, showToast } from '@/runtime'
 import type { ShortVideo, VideoCommentEntry, VideoReply } from '@/types/video'
 import { commentPage, deleteComment, replyPage, sendComment, toastMsg } from './playerApi'
+import { keepAsItWas } from '@/js/nb'
 
 export const DEFAULT_PLACEHOLDER = '说点什么…'
 const FOCUS_DELAY = 500
@@ -37,15 +38,12 @@ export function useComments(options: {
     const asked = lastid.value
     if (asked === '') round += 1
     const askedRound = round
-    return commentPage(options.videoID(), asked).then(
-      (rows) => {
-        if (askedRound !== round || lastid.value !== asked) return
-        cList.value = asked === '' ? rows : [...cList.value, ...rows]
-        const last = cList.value[cList.value.length - 1]
-        if (last) lastid.value = last.id
-      },
-      () => {},
-    )
+    return commentPage(options.videoID(), asked).then((rows) => {
+      if (askedRound !== round || lastid.value !== asked) return
+      cList.value = asked === '' ? rows : [...cList.value, ...rows]
+      const last = cList.value[cList.value.length - 1]
+      if (last) lastid.value = last.id
+    }, keepAsItWas)
   }
 
   function reload(): Promise<void> {
@@ -98,16 +96,13 @@ export function useComments(options: {
     focus.value = false
     const shown = comment.children.data
     const asked = shown.length ? shown[shown.length - 1].id : ''
-    replyPage(options.videoID(), comment.id, asked).then(
-      (rows: VideoReply[]) => {
-        const now = comment.children.data
-        // A second tap's answer, or one for a list reloaded since, would repeat replies.
-        if ((now.length ? now[now.length - 1].id : '') !== asked || !cList.value.includes(comment)) return
-        const seen = new Set(now.map((r) => r.id))
-        comment.children.data = [...now, ...rows.filter((r) => !seen.has(r.id))]
-      },
-      () => {},
-    )
+    replyPage(options.videoID(), comment.id, asked).then((rows: VideoReply[]) => {
+      const now = comment.children.data
+      // A second tap's answer, or one for a list reloaded since, would repeat replies.
+      if ((now.length ? now[now.length - 1].id : '') !== asked || !cList.value.includes(comment)) return
+      const seen = new Set(now.map((r) => r.id))
+      comment.children.data = [...now, ...rows.filter((r) => !seen.has(r.id))]
+    }, keepAsItWas)
   }
 
   function doDeleteCom(entryId: number): void {

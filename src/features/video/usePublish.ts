@@ -3,12 +3,12 @@
 // leaves the rest of the form as it was.
 import { computed, ref } from 'vue'
 import { UploadFailed } from '@/js/cos'
-import { NB } from '@/js/nb'
+import { keepAsItWas, NB } from '@/js/nb'
 import { picker, PickCancelled, type PickedFile } from '@/platform/picker'
 import { useDelayedBack } from '@/composables/useDelayedBack'
 import { navigateTo, showLoading, showToast } from '@/runtime'
 import type { CategoryEntry } from '@/types/category'
-import { oneAtATime } from './oneAtATime'
+import { oneAtATime } from '@/composables/oneAtATime'
 import { publishVideo, uploadClip, uploadThumb } from './playerApi'
 
 export const CAMERA_NOTICE = 'Kestavo对照片/相机/摄像头权限申请说明：便于您使用该功能上传您的照片/图片/视频用于发布视频。'
@@ -75,24 +75,21 @@ export function usePublish() {
     })
   }
 
-  const once = oneAtATime()
+  const publish = oneAtATime(() =>
+    publishVideo({
+      classid: vclass.value.id,
+      thumb: videothumb.value ?? '',
+      title: titleStr.value,
+      url: videoPath.value ?? '',
+      tx_fileid: tx_fileid.value,
+    }).then(() => {
+      showToast({ title: '上传成功,等待审核', icon: 'none' })
+      backLater()
+    }, keepAsItWas),
+  )
   function doPub(): void {
     if (opacity.value !== 1) return
-    once(() =>
-      publishVideo({
-        classid: vclass.value.id,
-        thumb: videothumb.value ?? '',
-        title: titleStr.value,
-        url: videoPath.value ?? '',
-        tx_fileid: tx_fileid.value,
-      }).then(
-        () => {
-          showToast({ title: '上传成功,等待审核', icon: 'none' })
-          backLater()
-        },
-        () => {},
-      ),
-    )
+    publish()
   }
 
   return { videoPath, tx_fileid, videothumb, titleStr, vclass, opacity, classText, doChooseVideo, doChooseThumb, chooseClass, doPub }

@@ -2,10 +2,9 @@
 // follow the server) and the like and collect buttons. Only the server's answers change what is shown.
 import { computed, ref } from 'vue'
 import { useDelayedBack } from '@/composables/useDelayedBack'
-import {} from '@/runtime'
 import type { ShortVideo } from '@/types/video'
 import { oneVideo } from './api'
-import { oneAtATime } from './oneAtATime'
+import { oneAtATime } from '@/composables/oneAtATime'
 import { collectVideo, likeVideo, toastMsg, uncollectVideo, unlikeVideo } from './playerApi'
 
 const BACK_DELAY = 1500
@@ -40,25 +39,22 @@ export function useVideoPlayer(videoID: () => string) {
     add: (videoId: number) => Promise<{ id: number } & Record<Total, number>>,
     withdraw: (id: number) => Promise<Record<Total, number>>,
   ): () => void {
-    const once = oneAtATime()
-    return () => {
+    return oneAtATime(() => {
       const video = videoDic.value
       if (!video) return
       // What was on screen at the tap decides; an answer without the new count changes nothing.
       const markId = Number(video[mark])
-      once(() =>
-        markId
-          ? withdraw(markId).then((info) => {
-              const n = count(info?.[total])
-              if (n !== undefined) Object.assign(video, { [mark]: 0, [total]: n })
-            })
-          : add(video.id).then((info) => {
-              const id = recordId(info?.id)
-              const n = count(info?.[total])
-              if (id !== undefined && n !== undefined) Object.assign(video, { [mark]: id, [total]: n })
-            }),
-      )
-    }
+      return markId
+        ? withdraw(markId).then((info) => {
+            const n = count(info?.[total])
+            if (n !== undefined) Object.assign(video, { [mark]: 0, [total]: n })
+          })
+        : add(video.id).then((info) => {
+            const id = recordId(info?.id)
+            const n = count(info?.[total])
+            if (id !== undefined && n !== undefined) Object.assign(video, { [mark]: id, [total]: n })
+          })
+    })
   }
 
   const doLike = toggle('is_likes', 'likes', likeVideo, unlikeVideo)

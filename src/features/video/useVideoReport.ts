@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { showToast } from '@/runtime'
 import type { ReportReason } from '@/types/room'
 import { commentReasons, reportComment, reportVideo, toastMsg, videoReasons } from './playerApi'
+import { keepAsItWas } from '@/js/nb'
 
 export function useVideoReport(videoID: () => string) {
   const showReport = ref(false)
@@ -16,14 +17,8 @@ export function useVideoReport(videoID: () => string) {
   const repcomID = ref<number | string>('')
 
   function getreportlist(): void {
-    videoReasons().then(
-      (rows) => (videoReport.value = rows),
-      () => {},
-    )
-    commentReasons().then(
-      (rows) => (comReport.value = rows),
-      () => {},
-    )
+    videoReasons().then((rows) => (videoReport.value = rows), keepAsItWas)
+    commentReasons().then((rows) => (comReport.value = rows), keepAsItWas)
   }
 
   function open(video: boolean): void {

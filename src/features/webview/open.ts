@@ -6,6 +6,7 @@ import { weburl } from './storage'
 export function openWebPage(url: string): Promise<void> {
   return weburl.save(url).then(
     () => navigateTo({ url: 'pages/webView/index' }).then(() => undefined),
+    // Device storage refused the address (it is full): the shell would show another page, so none opens.
     () => undefined,
   )
 }

@@ -6,7 +6,7 @@ import { qiniu } from '../../platform/qiniu'
 import { hideLoading, showLoading, showToast } from '../../runtime/feedback'
 import { uploadFile } from '../../runtime/network'
 import type { UploadResult } from '../../types/upload'
-import { decypt, getTime, sendRequest, serviceUrl } from '../nb'
+import { decypt, getTime, keepAsItWas, sendRequest, serviceUrl } from '../nb'
 import { firstInfo } from './answer'
 
 const QINIU_REGION = 'ECN'
@@ -16,19 +16,16 @@ function fileKey(isVoice: boolean): string {
 }
 
 function viaQiniu(filePath: string, key: string, done: (key: string) => void): void {
-  sendRequest('Upload.GetQiniuToken').then(
-    (info) => {
-      const token = decypt(info[0]?.token)
-      qiniu.upload({ filePath, token, key, region: QINIU_REGION }).then(
-        () => {
-          showToast({ title: '上传成功', icon: 'none' })
-          done(key)
-        },
-        () => showToast({ title: '上传失败，请重试', icon: 'none' }),
-      )
-    },
-    () => {},
-  )
+  sendRequest('Upload.GetQiniuToken').then((info) => {
+    const token = decypt(info[0]?.token)
+    qiniu.upload({ filePath, token, key, region: QINIU_REGION }).then(
+      () => {
+        showToast({ title: '上传成功', icon: 'none' })
+        done(key)
+      },
+      () => showToast({ title: '上传失败，请重试', icon: 'none' }),
+    )
+  }, keepAsItWas)
 }
 
 function viaRelay(filePath: string, done: (url: string) => void): void {

@@ -6,6 +6,7 @@ import { decypt, sort2url } from './sign'
 
 export { checkAppSystemAuth } from './auth'
 export { orderSign, orderTimestamp, rsasign } from './order'
+export { keepAsItWas, unsettled } from './refusal'
 export type { AlipayOrderSource } from './order'
 export { checktoken, getTime, sendRecord, sendRequest, serviceUrl, user } from './request'
 export { decypt, sort2url } from './sign'

@@ -1,18 +1,15 @@
 // The course detail's calls. Only collecting and the live-lesson check ask for the loading indicator; the
 // view and progress reports are fire-and-forget, their failures ignored.
 import { CODE_SIGN_IN_EXPIRED, type ResultBody } from '@/api'
+import { firstOf } from '@/composables/paging'
 import { NB } from '@/js/nb'
 import type { CourseEvaluation, CourseRecord, Lesson, LessonGroup, LessonLiveCheck } from '@/types/courseDetail'
 
 type Id = string | number
 
-function first<T>(info: unknown): T | undefined {
-  return Array.isArray(info) && info[0] && typeof info[0] === 'object' ? (info[0] as T) : undefined
-}
-
 export function courseDetail(courseid: Id, roomid: Id): Promise<CourseRecord> {
   return NB.sendRequest('Course.GetDetail', { courseid, from_common_live_id: roomid }).then((info) => {
-    const record = first<CourseRecord>(info)
+    const record = firstOf<CourseRecord>(info)
     if (!record) throw { code: -1, msg: '课程不存在', info: [] } satisfies ResultBody
     return record
   })
@@ -26,17 +23,18 @@ export function courseLessons(courseid: Id): Promise<LessonGroup[]> {
 
 export function courseEvaluations(courseid: Id): Promise<CourseEvaluation[]> {
   return NB.sendRequest('Comment.GetList', { courseid, p: 1 }).then((info) => {
-    const list = first<{ list?: unknown }>(info)?.list
+    const list = firstOf<{ list?: unknown }>(info)?.list
     return Array.isArray(list) ? (list as CourseEvaluation[]) : []
   })
 }
 
 export function setCollect(courseid: Id, collect: boolean): Promise<number> {
   return NB.sendRequest('Collect.SetCollect', { courseid, type: collect ? 1 : 0 }, true).then(
-    (info) => Number(first<{ iscollect?: unknown }>(info)?.iscollect ?? 0) || 0,
+    (info) => Number(firstOf<{ iscollect?: unknown }>(info)?.iscollect ?? 0) || 0,
   )
 }
 
+// Study reports go out and are forgotten: nobody waits for them, and a lost one shows nothing.
 const ignore = (): void => {}
 
 export function reportView(courseid: Id, lessonid: Id, gradeid?: Id): void {
@@ -50,7 +48,7 @@ export function reportPosition(courseid: Id, lessonid: Id, times: number): void 
 
 export function checkLessonLive(lesson: Lesson): Promise<LessonLiveCheck | undefined> {
   return NB.sendRequest('Live.CheckLive', { courseid: lesson.courseid, lessonid: lesson.id, gradeid: lesson.grade_id }, true).then((info) =>
-    first<LessonLiveCheck>(info),
+    firstOf<LessonLiveCheck>(info),
   )
 }
 

@@ -2,7 +2,8 @@
 // in the web page shell, a live lesson by its live state to the lesson viewer, the lesson web view or the
 // recordings.
 import { globalData } from '@/app/globalData'
-import { navigateBack, navigateTo, showToast } from '@/runtime'
+import { goBack } from '@/composables/goBack'
+import { navigateTo, showToast } from '@/runtime'
 import type { UserInfo } from '@/types/user'
 import type { Lesson } from '@/types/courseDetail'
 import { checkLessonLive, reportView } from './api'
@@ -34,7 +35,7 @@ export function routeLiveLesson(lesson: Lesson, liveuid: string | number, fromLi
     (check) => {
       const islive = Number(check?.islive)
       if (islive === 1 && Number(lesson.type) === 5) {
-        if (fromLive) return void navigateBack({ delta: 2 }).catch(() => {})
+        if (fromLive) return goBack(2)
         const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
         return void navigateTo({
           url: `${LESSON_VIEWER}?cid=${q(lesson.courseid)}&lid=${q(lesson.id)}&index=${q(lesson.grade_id)}&liveuid=${q(liveuid)}`,
