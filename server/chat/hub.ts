@@ -7,6 +7,7 @@
 // connection state recovery), missed messages included, so a page never repeats its handshake.
 import type { Namespace, Server, Socket } from 'socket.io'
 import { guardSocket, type EventRules, type GuardedSocket } from '../http/socketGuard'
+import { isRecord, text } from '../http/socketPayload'
 import { createSessions, type Sessions } from '../http/socketSessions'
 import { bucket, CHAT_LIMITS, type Bucket, type ChatLimits } from './limits'
 import { judge, MAX_ENVELOPE_CHARS, serverMessage, type SenderRecord } from './rules'
@@ -92,12 +93,6 @@ interface Room {
   endAnnounced: boolean
   /** Bytes the room may still relay. */
   bytes: Bucket
-}
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 const realTimer = (ms: number, run: () => void) => {

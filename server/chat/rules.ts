@@ -2,6 +2,7 @@
 // taken from a client, the host's own actions are taken only from the room's host, and every field that
 // names the sender (its id, name, picture and role in the room) is the chat server's own, from its records.
 // A message goes on with the fields its method carries and no others.
+import { isRecord } from '../http/socketPayload'
 import { blockedWordIn, BLOCKED_WORD_MSG } from './words'
 
 /** What a message does, by method and action; messages of no kind here are not taken from clients. */
@@ -47,10 +48,6 @@ export interface Sender {
 
 export type Verdict =
   { relay: true; text: string; method: string; action: string; kind: MessageKind; touid?: string } | { relay: false; reason: string }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function asText(value: unknown): string | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined

@@ -16,6 +16,14 @@ export interface PayloadLimits {
 // a class or a property walk elsewhere could read them as the prototype. Nothing of ours uses these names.
 const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
+/** A record as a parsed payload holds it: an object that is no list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A payload field read as text: a text or a number as it stands, anything else as empty. */
+export const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
 function isPlainObject(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value)
   return proto === Object.prototype || proto === null

@@ -7,6 +7,7 @@
 // is checked against the room again before it goes anywhere.
 import type { Namespace, Server, Socket } from 'socket.io'
 import { answerOf, guardSocket, type EventRules } from '../http/socketGuard'
+import { isRecord, text } from '../http/socketPayload'
 import { createSessions, type Sessions } from '../http/socketSessions'
 import type { Admission } from './channels'
 import type { Relay } from './relay'
@@ -50,12 +51,6 @@ export interface RtcSignalling {
   remove(channel: string, uid: number): void
   /** Puts out of a channel everyone the room no longer admits; run whenever its co-host state changes. */
   reconcile(channel: string): void
-}
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 const DESCRIPTION_TYPES = new Set(['offer', 'answer', 'pranswer', 'rollback'])
