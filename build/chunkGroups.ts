@@ -30,8 +30,11 @@ export interface ChunkGroupOptions {
   root: string
   groups: FolderGroup[]
   tabPages?: { name: string; folder: string; entryPage: string; pages: string[]; ownFolders?: string[] }
-  /** `appEntry` matches the app's own page, index.html at the project's root. */
-  appEntry?: RegExp
+  /**
+   * The app's own page, index.html at the project's root. A build of another page with this config (the
+   * bench's floor) is no build of the app: the groups apply, but the app's checks do not.
+   */
+  appEntry?: string
 }
 
 const vant = (...controls: string[]) => controls.map((c) => `node_modules/vant/es/${c}/`)
@@ -53,11 +56,12 @@ export const APP_GROUPS: FolderGroup[] = [
   { name: 'account', folders: ['src/features/account/'] },
 ]
 
-export function chunkGroups({ root, groups, tabPages, appEntry = /[\\/]index\.html$/ }: ChunkGroupOptions): {
+export function chunkGroups({ root, groups, tabPages, appEntry = join(root, 'index.html') }: ChunkGroupOptions): {
   plugin: Plugin
   groups: Group[]
 } {
   const inEntry = new Set<string>()
+  let appBuilt = false
   const tabShared = new Set<string>()
   /** A tab page's own pieces: the group each goes to. */
   const tabOwn = new Map<string, string>()
@@ -80,7 +84,8 @@ export function chunkGroups({ root, groups, tabPages, appEntry = /[\\/]index\.ht
       }
       const ids = [...this.getModuleIds()]
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
-      const app = entries.find((id) => appEntry.test(id))
+      const app = entries.find((id) => normalizePath(id) === normalizePath(appEntry))
+      appBuilt = app !== undefined
       if (!app) return
       visit(app)
       // With a second entry (the browser tests' host screen) the two share this chunk, and the app's own
@@ -120,6 +125,7 @@ export function chunkGroups({ root, groups, tabPages, appEntry = /[\\/]index\.ht
         this.error(`chunk group "${tabPages.name}": the tab pages import nothing below ${tabPages.folder}`)
     },
     generateBundle(_options, bundle) {
+      if (!appBuilt) return
       const names = new Set(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item.name] : [])))
       const wanted = [...groups.map((g) => g.name), ...(tabPages ? [tabPages.name] : []), ...new Set(tabOwn.values())]
       const missing = wanted.filter((name) => !names.has(name))

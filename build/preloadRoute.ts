@@ -86,6 +86,8 @@ export function preloadRoute({ entryRoute, always = [], parts = [], pictures = [
           routes[route] = [...new Set([...(routes[route] ?? []), ...placesOf(names)])]
         }
         for (const chunk of chunks.values()) for (const route of pageRoutes(chunk)) addTo(route, closure(chunk.fileName, entryFiles))
+        // A build of some other page with this config (the bench's floor) has no pages to fetch ahead.
+        if (Object.keys(routes).length === 0) return html
         if (!routes[entryRoute]) throw new Error(`route preload: the entry page ${entryRoute} has no chunk`)
         // A route without a page yet still shows the part.
         for (const part of parts) for (const route of part.routes) addTo(route, closure(chunkOf(part.module).fileName, entryFiles))
